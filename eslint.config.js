@@ -1,0 +1,80 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceServices = [
+  {
+    group: [
+      '@react-native-async-storage/*',
+      'expo-audio',
+      'expo-clipboard',
+      'expo-store-review',
+      'expo-screen-orientation',
+      'expo-keep-awake',
+      'expo-haptics',
+      'expo-file-system',
+      'expo-file-system/*',
+      'expo-asset',
+    ],
+    message: 'Device services live in src/platform/: import the small module there instead.',
+  },
+];
+
+const reactNativeServices = {
+  name: 'react-native',
+  importNames: ['Share', 'Linking', 'Clipboard', 'AccessibilityInfo', 'Vibration'],
+  message: 'Device services live in src/platform/: import the small module there instead.',
+};
+
+const uiFrameworks = [
+  {
+    group: [
+      'react',
+      'react-native',
+      'react-native-*',
+      'expo',
+      'expo-*',
+      '@react-navigation/*',
+      '@expo/*',
+    ],
+    message: 'The engine and the pure modules are plain TypeScript: take a port instead.',
+  },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'story-map/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: deviceServices, paths: [reactNativeServices] },
+      ],
+    },
+  },
+  {
+    // Engine, storage and pure rules: no UI framework, so they run in plain Node.
+    files: [
+      'src/story/**/*.ts',
+      'src/storage/**/*.ts',
+      'src/progression/unlockRules.ts',
+      'src/review/composeReview.ts',
+      'src/settings/nameRule.ts',
+      'src/wellbeing/breathingPhase.ts',
+      'src/wellbeing/formatSeconds.ts',
+    ],
+    ignores: ['src/storage/sharedStore.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],
+    },
+  },
+]);

@@ -1,0 +1,57 @@
+/**
+ * How typed preference values are kept as AsyncStorage strings: a one-letter type tag, a colon, and the
+ * value as JSON ("b:true", "i:1000", "s:\"Ada\"", "l:[\"{...}\"]"). The tag lets a read with the wrong
+ * type fail the way the platform store does, and JSON keeps every string exact.
+ */
+export type PreferenceType = 'bool' | 'int' | 'string' | 'stringList';
+
+export type PreferenceValue<T extends PreferenceType> = T extends 'bool'
+  ? boolean
+  : T extends 'int'
+    ? number
+    : T extends 'string'
+      ? string
+      : string[];
+
+export type StoredValue =
+  | { type: 'bool'; value: boolean | null }
+  | { type: 'int'; value: number | null }
+  | { type: 'string'; value: string | null }
+  | { type: 'stringList'; value: string[] | null };
+
+const tagOf: Record<PreferenceType, string> = { bool: 'b', int: 'i', string: 's', stringList: 'l' };
+const typeOfTag: Record<string, PreferenceType> = {
+  b: 'bool',
+  i: 'int',
+  s: 'string',
+  l: 'stringList',
+};
+
+export function encodeValue(stored: StoredValue): string {
+  return `${tagOf[stored.type]}:${JSON.stringify(stored.value)}`;
+}
+
+/** Decodes a stored entry; throws when the text is not one this app wrote. */
+export function decodeValue(text: string): StoredValue {
+  const type = typeOfTag[text.slice(0, 1)];
+  if (type === undefined || text[1] !== ':') throw new Error('unrecognised stored value');
+  const value: unknown = JSON.parse(text.slice(2));
+  if (value === null) return { type, value: null } as StoredValue;
+  switch (type) {
+    case 'bool':
+      if (typeof value === 'boolean') return { type, value };
+      break;
+    case 'int':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return { type, value };
+      break;
+    case 'string':
+      if (typeof value === 'string') return { type, value };
+      break;
+    case 'stringList':
+      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+        return { type, value };
+      }
+      break;
+  }
+  throw new Error(`stored ${type} value has the wrong shape`);
+}

@@ -1,0 +1,94 @@
+import type { PreferenceType, PreferenceValue } from './encoding';
+
+/** One preference key: its stored type, the value that stands for absent or null, and its log name. */
+export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+  readonly key: string;
+  readonly type: T;
+  readonly defaultValue: PreferenceValue<T>;
+  /** The key with each hyphen dropped and the next letter capitalised, as log lines name it. */
+  readonly camel: string;
+  /** Log line for a failed write, where it is not the usual "Error: Failed to save <camel>.". */
+  readonly saveFailureLine?: string;
+}
+
+export type ChapterNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+export const chapterNumbers: readonly ChapterNumber[] = [1, 2, 3, 4, 5, 6];
+
+export function camelForm(key: string): string {
+  return key.replace(/-(.)/g, (_, letter: string) => letter.toUpperCase()).replace(/-/g, '');
+}
+
+function defineKey<T extends PreferenceType>(
+  key: string,
+  type: T,
+  defaultValue: PreferenceValue<T>,
+  saveFailureLine?: string,
+): PreferenceKey<T> {
+  return { key, type, defaultValue, camel: camelForm(key), saveFailureLine };
+}
+
+const userInputFailure = 'Error: Failed to save user input.';
+
+export const readerNameKey = defineKey('c1-name', 'string', '');
+export const musicAllowedKey = defineKey('settings-isBGMAllowed', 'bool', true);
+export const fadeInDurationKey = defineKey('settings-textFadeInDuration', 'int', 1000);
+export const appSharedKey = defineKey('social-hasSharedQbkApp', 'bool', false);
+export const accountFollowedKey = defineKey('social-hasFollowedInstagram', 'bool', false);
+export const willUserSurviveKey = defineKey('c4-willUserSurvive', 'bool', false);
+export const loftyResultKey = defineKey('lofty-result', 'string', '', userInputFailure);
+
+/** "c2-isUnlocked" … "c7-isUnlocked": chapter n may be opened (7 is written and read by nothing). */
+export function unlockedKey(chapter: 2 | 3 | 4 | 5 | 6 | 7): PreferenceKey<'bool'> {
+  return defineKey(`c${chapter}-isUnlocked`, 'bool', false);
+}
+
+/** The keys one chapter reads and writes under its own prefix. */
+export interface ChapterKeys {
+  readonly stories: PreferenceKey<'stringList'>;
+  readonly paths: PreferenceKey<'stringList'>;
+  readonly question: PreferenceKey<'stringList'>;
+  readonly isItalic: PreferenceKey<'bool'>;
+  readonly progressPercentage: PreferenceKey<'int'>;
+  readonly isCompleted: PreferenceKey<'bool'>;
+  /** The next chapter's unlock flag, written right after `isCompleted`. */
+  readonly nextUnlocked: PreferenceKey<'bool'>;
+  readonly checkpointUnlocked: PreferenceKey<'bool'>;
+}
+
+export function chapterKeys(chapter: ChapterNumber): ChapterKeys {
+  const prefix = `c${chapter}`;
+  return {
+    stories: defineKey(`${prefix}-stories`, 'stringList', []),
+    paths: defineKey(`${prefix}-paths`, 'stringList', []),
+    question: defineKey(`${prefix}-question`, 'stringList', []),
+    isItalic: defineKey(`${prefix}-isItalic`, 'bool', false),
+    progressPercentage: defineKey(`${prefix}-progressPercentage`, 'int', 0),
+    isCompleted: defineKey(`${prefix}-isCompleted`, 'bool', false),
+    nextUnlocked: unlockedKey((chapter + 1) as 2 | 3 | 4 | 5 | 6 | 7),
+    checkpointUnlocked: defineKey(`${prefix}-isCheckpointUnlocked`, 'bool', false),
+  };
+}
+
+/** The key under which a script question's answer is kept: the question's own label. */
+export function answerKey(label: string): PreferenceKey<'string'> {
+  return defineKey(label, 'string', '', userInputFailure);
+}
+
+/** Every fixed key of the app, for checks that script labels stay clear of them. */
+export function appKeyNames(): string[] {
+  const names = [
+    readerNameKey,
+    musicAllowedKey,
+    fadeInDurationKey,
+    appSharedKey,
+    accountFollowedKey,
+    willUserSurviveKey,
+    loftyResultKey,
+    unlockedKey(7),
+  ].map((k) => k.key);
+  for (const n of chapterNumbers) {
+    names.push(...Object.values(chapterKeys(n)).map((k: PreferenceKey) => k.key));
+  }
+  return [...new Set(names)];
+}

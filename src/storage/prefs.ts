@@ -1,0 +1,85 @@
+import type { PreferenceType, PreferenceValue } from './encoding';
+import type { PreferenceKey } from './keys';
+import type { PreferenceStore } from './PreferenceStore';
+
+/** Where diagnostics go: one line each. */
+export type Log = (line: string) => void;
+
+export type ReadOutcome<T> =
+  | { readonly status: 'absent' }
+  | { readonly status: 'present'; readonly value: T }
+  | { readonly status: 'failed' };
+
+/**
+ * Reads a key the one way the app does: absent stays absent, null becomes the key's default, and a read
+ * that throws prints "Error getting <camel>:<error>" (or the caller's own prefix).
+ */
+export function readKey<T extends PreferenceType>(
+  store: PreferenceStore,
+  key: PreferenceKey<T>,
+  log: Log,
+  failurePrefix = `Error getting ${key.camel}:`,
+): ReadOutcome<PreferenceValue<T>> {
+  try {
+    if (!store.containsKey(key.key)) return { status: 'absent' };
+    const value = readTyped(store, key);
+    return { status: 'present', value: value ?? key.defaultValue };
+  } catch (error) {
+    log(failurePrefix + String(error));
+    return { status: 'failed' };
+  }
+}
+
+function readTyped<T extends PreferenceType>(
+  store: PreferenceStore,
+  key: PreferenceKey<T>,
+): PreferenceValue<T> | null {
+  switch (key.type) {
+    case 'bool':
+      return store.getBool(key.key) as PreferenceValue<T> | null;
+    case 'int':
+      return store.getInt(key.key) as PreferenceValue<T> | null;
+    case 'string':
+      return store.getString(key.key) as PreferenceValue<T> | null;
+    default:
+      return store.getStringList(key.key) as PreferenceValue<T> | null;
+  }
+}
+
+/**
+ * Issues the write at once (so the store's order is the call order) and resolves to its success flag
+ * once it has been carried out, after printing the key's failure line if it failed.
+ */
+export function writeKey<T extends PreferenceType>(
+  store: PreferenceStore,
+  key: PreferenceKey<T>,
+  value: PreferenceValue<T>,
+  log: Log,
+): Promise<boolean> {
+  let pending: Promise<boolean>;
+  switch (key.type) {
+    case 'bool':
+      pending = store.setBool(key.key, value as boolean);
+      break;
+    case 'int':
+      pending = store.setInt(key.key, value as number);
+      break;
+    case 'string':
+      pending = store.setString(key.key, value as string);
+      break;
+    default:
+      pending = store.setStringList(key.key, value as string[]);
+  }
+  return pending.then((ok) => {
+    if (!ok) log(key.saveFailureLine ?? `Error: Failed to save ${key.camel}.`);
+    return ok;
+  });
+}
+
+/** Issues the removal at once; prints "Error: Failed to remove <camel>." when it fails. */
+export function removeKey(store: PreferenceStore, key: PreferenceKey, log: Log): Promise<boolean> {
+  return store.remove(key.key).then((ok) => {
+    if (!ok) log(`Error: Failed to remove ${key.camel}.`);
+    return ok;
+  });
+}

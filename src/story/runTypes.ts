@@ -1,0 +1,111 @@
+import type { PreferenceStore } from '@/storage/PreferenceStore';
+import type { Log } from '@/storage/prefs';
+
+/** One shown paragraph, or one of the reader's answers. */
+export interface StoryLine {
+  readonly text: string;
+  readonly isItalic: boolean;
+}
+
+/** A choice as the reading screen draws it (after any "NAME" replacement). */
+export interface ChoiceView {
+  readonly text: string;
+  readonly next: string;
+}
+
+/** A question as the reading screen draws it. */
+export interface QuestionView {
+  readonly prompt: string;
+  readonly label: string;
+  readonly next: string;
+  readonly isMinCharNotRequired: boolean;
+}
+
+/** An extra button or the ending text: its fade timing is fixed when the run creates it. */
+export interface TimedBlock {
+  /** Changes whenever the run creates the block anew, so views can restart its fade only then. */
+  readonly id: number;
+  readonly text: string;
+  readonly delayMs: number;
+  readonly durationMs: number;
+}
+
+export type RunStatus = 'loading' | 'reading' | 'finished';
+
+/** What the reading screen renders; a new object after every change. */
+export interface RunSnapshot {
+  readonly status: RunStatus;
+  readonly lines: readonly StoryLine[];
+  readonly paths: readonly ChoiceView[];
+  readonly questions: readonly QuestionView[];
+  readonly progressPercent: number;
+  readonly currentItalic: boolean;
+  readonly firstNewLine: number;
+  readonly stepLineCount: number;
+  readonly fadeInMs: number;
+  readonly musicAllowed: boolean;
+  readonly titleBarPinned: boolean;
+  readonly skipButton: TimedBlock | null;
+  readonly endingLine: TimedBlock | null;
+  readonly endButton: TimedBlock | null;
+  readonly reviewButton: TimedBlock | null;
+  /** Rises with every publish: choice buttons and question cards restart their fade on a change. */
+  readonly revision: number;
+  /** Rises with every `startChapter`: the screen makes its two jumps to the end after each. */
+  readonly startCount: number;
+  /** Rises with every step: the answer field keeps its text until the step changes. */
+  readonly stepCount: number;
+}
+
+/** The `ButtonDialog` the run asks the screen to show; actions close it themselves via `closeDialog`. */
+export interface DialogRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly buttonCount: number;
+  readonly firstLabel: string;
+  readonly secondLabel?: string;
+  readonly firstAction: () => void;
+  readonly secondAction?: () => void;
+}
+
+/** Requests from the run to whatever shows it. */
+export interface RunUi {
+  showDialog(dialog: DialogRequest): void;
+  closeDialog(): void;
+  showSnackBar(text: string): void;
+  /** Chapters 2 to 6 without a stored name; the dialog calls `ChapterRun.saveNameFromDialog`. */
+  showNameDialog(): void;
+  pushRoute(route: string): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  after(ms: number, callback: () => void): TimerHandle;
+}
+
+export interface MusicPlayer {
+  /** Loads the track; resolves when it is ready to play, rejects when it cannot be loaded. */
+  load(): Promise<void>;
+  play(): void;
+  setVolume(volume: number): void;
+  release(): void;
+}
+
+export interface StoreReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** Everything a run needs from outside, injected so it runs the same in the app, tests and tools. */
+export interface RunPorts {
+  readonly getStore: () => Promise<PreferenceStore>;
+  readonly loadAssetText: (path: string) => Promise<string>;
+  readonly log: Log;
+  readonly clock: Clock;
+  readonly ui: RunUi;
+  readonly createPlayer: () => MusicPlayer;
+  readonly storeReview: StoreReview;
+}

@@ -52,6 +52,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Asset references and Jest module factories are require() by nature.
+    files: ['src/platform/assetModules.ts', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {

@@ -1,6 +1,7 @@
 // Chapter scripts ship as asset files that the app reads as text at run time: Metro would otherwise
 // compile every .json into the bundle. A script is turned into the same registerAsset() module that an
 // image gets, and its output is marked as an asset so exports copy the file beside the bundle.
+const { Buffer } = require('node:buffer');
 const generate = require('@babel/generator').default;
 const assetTransformer = require('@expo/metro-config/build/transform-worker/asset-transformer');
 const worker = require('@expo/metro-config/build/transform-worker/transform-worker');

@@ -4,7 +4,7 @@
  */
 export interface KeyValueBackend {
   /** Every entry, read once when the store is opened. */
-  loadAll(): Promise<ReadonlyArray<readonly [string, string]>>;
+  loadAll(): Promise<readonly (readonly [string, string])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
@@ -17,7 +17,7 @@ export class MemoryBackend implements KeyValueBackend {
     for (const [key, value] of initial ?? []) this.entries.set(key, value);
   }
 
-  async loadAll(): Promise<ReadonlyArray<readonly [string, string]>> {
+  async loadAll(): Promise<readonly (readonly [string, string])[]> {
     return [...this.entries];
   }
 

@@ -1,0 +1,273 @@
+/** @jest-environment node */
+import { chapterProfiles } from '@/story/profiles';
+
+import { announcesUnlock, checkScript, findSharedLabels } from './storyRules';
+
+type Script = Record<string, unknown>;
+
+/** A small chapter 2 that keeps every rule: a question, a checkpoint and both endings. */
+function validChapterTwo(): Script {
+  return {
+    '1': {
+      stories: ['Rain on the window.'],
+      paths: [{ text: 'Go out', next: 'walk' }],
+      question: [],
+    },
+    walk: {
+      stories: ['You walk.'],
+      paths: [],
+      question: [{ prompt: 'Write…', label: 'love-walk', next: 'fork' }],
+      progressPercentage: 30,
+      isCheckpointUnlocked: true,
+    },
+    fork: {
+      stories: ['Two doors.'],
+      paths: [
+        { text: 'Left', next: 'many' },
+        { text: 'Right', next: 'few' },
+      ],
+      question: [],
+      isPrevAns: true,
+      prevQnLabel: 'love-door',
+      prevQnAns: 'I chose a door',
+    },
+    many: { stories: ['End.'], paths: [], question: [], isEnd: true, endingNumber: 1 },
+    few: {
+      stories: ['End.'],
+      paths: [],
+      question: [],
+      isEnd: true,
+      endingNumber: 2,
+      isNextChUnlocked: true,
+      isLoftyEnd: true,
+      loftyResult: 'You chose the few.',
+    },
+    checkpoint: {
+      paths: [
+        { text: 'Begin again', next: 'walk' },
+        { text: 'Go on', next: 'fork' },
+      ],
+    },
+    questions: [
+      { label: 'love-walk', text: 'Where did you walk?' },
+      { label: 'love-door', text: 'Which door?' },
+      { label: 'lofty-result', text: 'Your love' },
+    ],
+  };
+}
+
+function withChange(change: (script: Script) => void): Script {
+  const script = validChapterTwo();
+  change(script);
+  return script;
+}
+
+function node(script: Script, id: string): Record<string, unknown> {
+  return script[id] as Record<string, unknown>;
+}
+
+describe('checkScript', () => {
+  test('a script that keeps every rule has no faults', () => {
+    const check = checkScript(chapterProfiles[2], validChapterTwo());
+    expect(check.faults).toEqual([]);
+    expect(check.summary.reachableEndings).toEqual([1, 2]);
+    expect(check.summary.nodeCount).toBe(5);
+  });
+
+  test.each<[string, (script: Script) => void, string]>([
+    ['no node "1"', (s) => delete s['1'], 'ch2: has no node "1"'],
+    [
+      'a missing next',
+      (s) =>
+        (node(s, 'fork').paths = [
+          { text: 'Left', next: 'nowhere' },
+          { text: 'Right', next: 'few' },
+        ]),
+      'ch2 node "fork": "paths"[0] leads to a missing node "nowhere"',
+    ],
+    [
+      'stories of the wrong type',
+      (s) => (node(s, 'many').stories = 'End.'),
+      'ch2 node "many": "stories" must be an array of strings',
+    ],
+    [
+      'a string boolean',
+      (s) => (node(s, 'many').isEnd = 'true'),
+      'ch2 node "many": "isEnd" must be a boolean',
+    ],
+    [
+      'a fractional progress',
+      (s) => (node(s, 'walk').progressPercentage = 30.5),
+      'ch2 node "walk": "progressPercentage" must be a whole number from 0 to 100',
+    ],
+    [
+      'a node named questions',
+      (s) => (s.questions = { stories: [], paths: [], question: [] }),
+      'ch2 node "questions": a node may not be named "questions"',
+    ],
+    [
+      'a dead end',
+      (s) => (node(s, 'fork').paths = []),
+      'ch2 node "fork": leaves the reader with no way on',
+    ],
+    [
+      'an unreachable node',
+      (s) => (s.orphan = { stories: [], paths: [{ text: 'x', next: 'few' }], question: [] }),
+      'ch2 node "orphan": cannot be reached',
+    ],
+    [
+      'an ending out of the table',
+      (s) => (node(s, 'many').endingNumber = 3),
+      'ch2 node "many": ending number 3 is not one of this chapter\'s endings',
+    ],
+    [
+      'an unreachable ending',
+      (s) => (node(s, 'fork').paths = [{ text: 'Right', next: 'few' }]),
+      'ch2: ending 1 cannot be reached',
+    ],
+    [
+      'an unlock on an ending that does not announce it',
+      (s) => (node(s, 'many').isNextChUnlocked = true),
+      'ch2 node "many": ending 1 does not announce an unlock but has "isNextChUnlocked"',
+    ],
+    [
+      'an announced unlock without the mark',
+      (s) => delete node(s, 'few').isNextChUnlocked,
+      'ch2 node "few": ending 2 announces the unlock but lacks "isNextChUnlocked"',
+    ],
+    [
+      'a checkpoint unlock without choices',
+      (s) => delete s.checkpoint,
+      'ch2: a node unlocks the checkpoint but there is no "checkpoint" with "paths"',
+    ],
+    [
+      'a key of another chapter',
+      (s) => (node(s, 'fork').isSplit = false),
+      'ch2 node "fork": "isSplit" belongs to another chapter',
+    ],
+    [
+      'an unlisted label',
+      (s) => (s.questions = (s.questions as unknown[]).slice(1)),
+      'ch2: label "love-walk" is not listed in "questions"',
+    ],
+    [
+      'a label clashing with an app key',
+      (s) => {
+        node(s, 'walk').question = [{ prompt: 'x', label: 'c2-stories', next: 'fork' }];
+        (s.questions as unknown[]).push({ label: 'c2-stories', text: 'x' });
+      },
+      'ch2: label "c2-stories" is one of the app\'s own keys',
+    ],
+    [
+      'NAME without the flag',
+      (s) => (node(s, 'many').stories = ['Goodbye, NAME.']),
+      'ch2 node "many": "NAME" without "isNameRequired"',
+    ],
+  ])('reports %s', (_, change, message) => {
+    expect(checkScript(chapterProfiles[2], withChange(change)).faults).toContain(message);
+  });
+
+  test('a script that is not an object is one fault, not a crash', () => {
+    expect(checkScript(chapterProfiles[1], [1, 2]).faults).toEqual([
+      'ch1: the script is not a JSON object',
+    ]);
+  });
+
+  test('chapter 4 reaches "die" lists only without a decisive answer', () => {
+    const split = {
+      stories: ['The ridge.'],
+      paths: [],
+      question: [],
+      isSplit: true,
+      live: [{ text: 'Climb', next: 'up' }],
+      die: [{ text: 'Sit down', next: 'down' }],
+    };
+    const end = (n: number, unlock: boolean) => ({
+      stories: ['.'],
+      paths: [],
+      question: [],
+      isEnd: true,
+      endingNumber: n,
+      ...(unlock ? { isNextChUnlocked: true } : {}),
+    });
+    const script = {
+      '1': {
+        stories: ['Snow.'],
+        paths: [
+          { text: 'Stop and think', next: 'why' },
+          { text: 'Press on', next: 'split' },
+        ],
+        question: [],
+      },
+      why: {
+        stories: ['Why go on?'],
+        paths: [],
+        question: [{ prompt: '…', label: 'life-why', next: 'split' }],
+        isDecisive: true,
+        isCheckpointUnlocked: true,
+      },
+      split,
+      up: {
+        stories: ['.'],
+        paths: [
+          { text: 'a', next: 'e3' },
+          { text: 'b', next: 'e5' },
+        ],
+        question: [],
+      },
+      down: {
+        stories: ['.'],
+        paths: [
+          { text: 'a', next: 'e2' },
+          { text: 'b', next: 'e4' },
+          { text: 'c', next: 'e1' },
+        ],
+        question: [],
+      },
+      e1: end(1, false),
+      e2: end(2, false),
+      e3: end(3, true),
+      e4: end(4, false),
+      e5: end(5, true),
+      checkpoint: { paths: [{ text: 'From the start', next: 'why' }] },
+      questions: [{ label: 'life-why', text: 'Why go on?' }],
+    };
+    expect(checkScript(chapterProfiles[4], script).faults).toEqual([]);
+    const noDecisive = { ...script, why: { ...script.why, isDecisive: false } };
+    expect(checkScript(chapterProfiles[4], noDecisive).faults).toEqual(
+      expect.arrayContaining([
+        'ch4 node "up": cannot be reached',
+        'ch4: ending 3 cannot be reached',
+      ]),
+    );
+  });
+});
+
+test.each([
+  [2, 'ENDING (2/2): ONE OF THE FEW\n\nChapter 3 unlocked!', true],
+  [2, 'ENDING (1/2): ONE OF THE MANY\n\nReach the other ending to unlock Chapter 3', false],
+  [
+    4,
+    'You RAN AWAY\n(1/4 ending)\nScared and stopped striving\n\nReach You SURVIVED endings to unlock Chapter 5',
+    false,
+  ],
+  [
+    4,
+    'You SURVIVED\n(3/4 ending)\nLegendary phoenix rising from the ashes\n\nShare our app to unlock Chapter 5!',
+    true,
+  ],
+  [6, 'ENDING (1/2):\n\nSolo but Fomo?!', true],
+] as const)('announcesUnlock(%i, …) is %s', (chapter, text, expected) => {
+  expect(announcesUnlock(chapter, text)).toBe(expected);
+});
+
+test('a label used by two chapters is reported', () => {
+  expect(
+    findSharedLabels(
+      new Map([
+        [1, ['a', 'b']],
+        [2, ['b']],
+      ]),
+    ),
+  ).toEqual(['label "b" is used by chapters 1 and 2']);
+});

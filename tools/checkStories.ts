@@ -1,0 +1,88 @@
+/**
+ * Checks every shipped chapter script: the static rules first, then many random readings through the
+ * real chapter run on an in-memory store. Exits non-zero on any fault, naming chapter and node.
+ *
+ *   npm run check:stories [-- --runs 300]
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chapterNumbers } from '@/storage/keys';
+import { chapterProfiles } from '@/story/profiles';
+
+import { playChapter } from './playthrough';
+import { checkScript, findSharedLabels } from './storyRules';
+
+const root = join(__dirname, '..');
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+async function main(): Promise<number> {
+  const runs = option('runs', 200);
+  const faults: string[] = [];
+  const labels = new Map<number, readonly string[]>();
+  const texts = new Map<number, string>();
+
+  console.log('Static rules');
+  for (const n of chapterNumbers) {
+    const profile = chapterProfiles[n];
+    let script: unknown;
+    try {
+      const text = readFileSync(join(root, profile.asset), 'utf8');
+      texts.set(n, text);
+      script = JSON.parse(text);
+    } catch (error) {
+      faults.push(`ch${n}: ${profile.asset} cannot be read as JSON (${String(error)})`);
+      continue;
+    }
+    const check = checkScript(profile, script);
+    faults.push(...check.faults);
+    labels.set(n, check.summary.labels);
+    const { nodeCount, words, reachableEndings } = check.summary;
+    console.log(
+      `  ch${n} ${profile.title}: ${nodeCount} nodes, ${words} words, endings reachable: ${
+        reachableEndings.join(', ') || 'one end'
+      }${check.faults.length > 0 ? `, ${check.faults.length} faults` : ''}`,
+    );
+  }
+  faults.push(...findSharedLabels(labels));
+  if (faults.length > 0) return report(faults);
+
+  console.log(`Random readings (${runs} per chapter, some resumed midway)`);
+  for (const n of chapterNumbers) {
+    const text = texts.get(n);
+    if (text === undefined) continue;
+    const result = await playChapter(chapterProfiles[n], text, runs, n * 7919);
+    faults.push(...result.faults);
+    console.log(
+      `  ch${n}: ${result.nodesReached}/${result.nodeCount} nodes, endings reached: ${
+        result.endingsReached.join(', ') || 'one end'
+      }, ${result.resumes} resumes checked${result.faults.length > 0 ? `, ${result.faults.length} faults` : ''}`,
+    );
+  }
+  return report(faults);
+}
+
+function report(faults: readonly string[]): number {
+  if (faults.length === 0) {
+    console.log('All chapter scripts pass.');
+    return 0;
+  }
+  console.error(`${faults.length} fault(s):`);
+  for (const fault of faults) console.error(`  ${fault}`);
+  return 1;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

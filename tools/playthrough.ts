@@ -1,0 +1,260 @@
+/**
+ * Random readings of one chapter through the real `ChapterRun` on an in-memory store: random choices
+ * and answers, with resumes (the run closed and a new one opened on the same saved state) and restarts
+ * along the way. Every reading is reproducible from its number.
+ */
+import { MemoryBackend } from '@/storage/backend';
+import { chapterKeys } from '@/storage/keys';
+import { PreferenceStore } from '@/storage/PreferenceStore';
+import { ChapterRun } from '@/story/ChapterRun';
+import type { ChapterProfile } from '@/story/profiles';
+import type { Clock, DialogRequest, RunSnapshot, TimerHandle } from '@/story/runTypes';
+
+/** A clock whose time moves only when told to. */
+export class ManualClock implements Clock {
+  private now = 0;
+  private timers: { at: number; callback: () => void; cancelled: boolean }[] = [];
+
+  after(ms: number, callback: () => void): TimerHandle {
+    const timer = { at: this.now + Math.max(0, ms), callback, cancelled: false };
+    this.timers.push(timer);
+    return {
+      cancel: () => {
+        timer.cancelled = true;
+      },
+    };
+  }
+
+  /** Runs, in time order, every timer due within the next `ms`. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.timers
+        .filter((timer) => !timer.cancelled && timer.at <= until)
+        .sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      due.cancelled = true;
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = until;
+    this.timers = this.timers.filter((timer) => !timer.cancelled);
+  }
+
+  pending(): number {
+    return this.timers.filter((timer) => !timer.cancelled).length;
+  }
+}
+
+/** A small deterministic generator (mulberry32): the same reading number gives the same reading. */
+export function randomSource(start: number): () => number {
+  let state = start >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Lets every pending promise of the store and the run settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const answers = [
+  'A walk by the river, most evenings.',
+  ' ',
+  'I don’t know yet.',
+  'Mum. My brother. The dog, honestly.',
+  '{"text": "not a line", "isItalic": true}',
+  'لا أعرف بعد',
+  'e\u0301te\u0301 — 夏 🌿',
+  'Line one\nLine two',
+];
+const names = ['Robin', '  Sam  ', 'Ada Lovelace', 'J.R.', 'Zoë'];
+
+export interface PlayResult {
+  readonly faults: string[];
+  readonly nodeCount: number;
+  readonly nodesReached: number;
+  readonly endingsReached: number[];
+  readonly resumes: number;
+}
+
+interface Harness {
+  readonly run: ChapterRun;
+  readonly clock: ManualClock;
+  readonly dialogs: DialogRequest[];
+  readonly snackBars: string[];
+  readonly logLines: string[];
+  nameRequests: number;
+}
+
+function openHarness(
+  profile: ChapterProfile,
+  scriptText: string,
+  backend: MemoryBackend,
+): Promise<Harness> {
+  const clock = new ManualClock();
+  const logLines: string[] = [];
+  const dialogs: DialogRequest[] = [];
+  const snackBars: string[] = [];
+  const harness: { -readonly [K in keyof Harness]: Harness[K] } = {
+    run: null as unknown as ChapterRun,
+    clock,
+    dialogs,
+    snackBars,
+    logLines,
+    nameRequests: 0,
+  };
+  const storePromise = PreferenceStore.open(backend);
+  harness.run = new ChapterRun(profile, {
+    getStore: () => storePromise,
+    loadAssetText: async () => scriptText,
+    log: (line) => logLines.push(line),
+    clock,
+    ui: {
+      showDialog: (dialog) => dialogs.push(dialog),
+      closeDialog: () => undefined,
+      showSnackBar: (text) => snackBars.push(text),
+      showNameDialog: () => {
+        harness.nameRequests += 1;
+      },
+      pushRoute: () => undefined,
+    },
+    createPlayer: () => ({
+      load: async () => undefined,
+      play: () => undefined,
+      setVolume: () => undefined,
+      release: () => undefined,
+    }),
+    storeReview: { isAvailable: async () => false, requestReview: async () => undefined },
+  });
+  harness.run.openRun();
+  return settle().then(() => {
+    clock.advance(3000);
+    return harness;
+  });
+}
+
+/** What a resumed reading must show again exactly. */
+function visibleState(snapshot: RunSnapshot): string {
+  return JSON.stringify({
+    lines: snapshot.lines,
+    paths: snapshot.paths,
+    questions: snapshot.questions,
+    progress: snapshot.progressPercent,
+    italic: snapshot.currentItalic,
+  });
+}
+
+export async function playChapter(
+  profile: ChapterProfile,
+  scriptText: string,
+  readings: number,
+  firstNumber: number,
+): Promise<PlayResult> {
+  const faults: string[] = [];
+  const script = JSON.parse(scriptText) as Record<string, unknown>;
+  const nodeIds = Object.keys(script).filter((id) => id !== 'questions' && id !== 'checkpoint');
+  const reached = new Set<string>(['1']);
+  const endings = new Set<number>();
+  const keys = chapterKeys(profile.number);
+  let resumes = 0;
+
+  for (let reading = 0; reading < readings; reading++) {
+    const number = firstNumber + reading;
+    const random = randomSource(number);
+    const fault = (message: string) =>
+      faults.push(`ch${profile.number} reading ${number}: ${message}`);
+    const backend = new MemoryBackend();
+    // Some readers come back to a chapter they finished before, or already gave their name.
+    if (random() < 0.3) backend.entries.set(keys.isCompleted.key, 'b:true');
+    if (random() < 0.5) backend.entries.set('c1-name', 's:"Robin"');
+    let harness = await openHarness(profile, scriptText, backend);
+    const checkHarness = (h: Harness) => {
+      for (const line of h.logLines) if (line.startsWith('Error')) fault(`log line "${line}"`);
+      if (h.dialogs.length > 0) fault(`dialog "${h.dialogs[0]?.message ?? ''}"`);
+      if (h.snackBars.length > 0) fault(`snack bar "${h.snackBars[0] ?? ''}"`);
+      h.logLines.length = 0;
+    };
+    if (harness.nameRequests > 0 && random() < 0.7) harness.run.saveNameFromDialog('Robin');
+
+    let finished = false;
+    for (let step = 0; step < 400 && !finished; step++) {
+      const snapshot = harness.run.getSnapshot();
+      if (snapshot.status === 'loading') {
+        fault('still loading');
+        break;
+      }
+      if (snapshot.status === 'finished') {
+        finished = true;
+        const text = snapshot.endingLine?.text;
+        const entry = Object.entries(profile.endingTexts).find(([, ending]) => ending === text);
+        if (entry !== undefined) endings.add(Number(entry[0]));
+        else if (Object.keys(profile.endingTexts).length > 0)
+          fault(`unknown ending "${text ?? ''}"`);
+        await settle();
+        if (backend.entries.has(keys.stories.key)) fault('progress still saved after the end');
+        break;
+      }
+
+      // Now and then: close the chapter and open it again, or restart it.
+      const roll = random();
+      if (roll < 0.08) {
+        await settle();
+        const before = visibleState(snapshot);
+        harness.run.closeRun();
+        checkHarness(harness);
+        harness = await openHarness(profile, scriptText, backend);
+        if (harness.nameRequests > 0) harness.run.saveNameFromDialog('Robin');
+        const after = visibleState(harness.run.getSnapshot());
+        if (after !== before)
+          fault(`resume shows another state\n    before ${before}\n    after  ${after}`);
+        resumes += 1;
+        continue;
+      }
+      if (roll < 0.1) {
+        harness.run.restartChapter();
+        await settle();
+        continue;
+      }
+
+      const options = snapshot.paths.length + (snapshot.questions.length > 0 ? 1 : 0);
+      if (options === 0) {
+        fault('no way on');
+        break;
+      }
+      const pick = Math.floor(random() * options);
+      if (pick < snapshot.paths.length) {
+        reached.add(snapshot.paths[pick]?.next ?? '');
+        harness.run.choosePath(pick);
+      } else {
+        const question = snapshot.questions[0];
+        if (question === undefined) break;
+        reached.add(question.next);
+        if (snapshot.skipButton !== null && random() < 0.2) {
+          harness.run.skipQuestion();
+        } else {
+          const pool = question.label === 'c1-name' ? names : answers;
+          harness.run.submitTypedAnswer(pool[Math.floor(random() * pool.length)] ?? 'x');
+        }
+      }
+      harness.clock.advance(500);
+      if (random() < 0.5) await settle();
+    }
+    if (!finished) fault('did not reach an end within 400 steps');
+    checkHarness(harness);
+    harness.run.closeRun();
+  }
+
+  return {
+    faults,
+    nodeCount: nodeIds.length,
+    nodesReached: [...reached].filter((id) => nodeIds.includes(id)).length,
+    endingsReached: [...endings].sort((a, b) => a - b),
+    resumes,
+  };
+}

@@ -23,6 +23,8 @@ const typeNames: Record<PreferenceType, string> = {
  */
 export class PreferenceStore {
   private readonly entries = new Map<string, Entry>();
+  /** Each list key's last items and their JSON, so a rewrite re-encodes only what changed. */
+  private readonly listParts = new Map<string, { items: readonly string[]; parts: string[] }>();
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly backend: KeyValueBackend) {}
@@ -80,13 +82,26 @@ export class PreferenceStore {
     return this.write(key, { type: 'string', value });
   }
 
+  /**
+   * Saved readings are rewritten whole after every step, mostly unchanged: items that are the same
+   * strings as last time reuse their encoding, so a step does not pay to escape the whole reading again.
+   */
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.write(key, { type: 'stringList', value: [...value] });
+    const items = [...value];
+    const prior = this.listParts.get(key);
+    const parts = items.map((item, i) =>
+      prior !== undefined && prior.items[i] === item
+        ? (prior.parts[i] as string)
+        : JSON.stringify(item),
+    );
+    this.listParts.set(key, { items, parts });
+    return this.write(key, { type: 'stringList', value: items }, `l:[${parts.join(',')}]`);
   }
 
   /** Resolves to whether the backend removed the entry. */
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
+    this.listParts.delete(key);
     return this.enqueue(() => this.backend.removeItem(key));
   }
 
@@ -102,13 +117,14 @@ export class PreferenceStore {
     return entry.stored.value as PreferenceValue<T> | null;
   }
 
-  private write(key: string, stored: StoredValue): Promise<boolean> {
+  private write(key: string, stored: StoredValue, encoded?: string): Promise<boolean> {
     let text: string;
     try {
-      text = encodeValue(stored);
+      text = encoded ?? encodeValue(stored);
     } catch {
       return Promise.resolve(false);
     }
+    if (stored.type !== 'stringList') this.listParts.delete(key);
     this.entries.set(key, { ok: true, stored });
     return this.enqueue(() => this.backend.setItem(key, text));
   }

@@ -1,0 +1,297 @@
+/**
+ * The story engine on a generated chapter of 1,000 nodes (three paragraphs of about 150 characters and
+ * two choices each): the cost of one step at a given depth, with its saving into an in-memory store,
+ * against the bare encoding of the same saved lists (the floor) and against inkjs on an equivalent ink
+ * story; and the cost of reopening a chapter resumed at about 3,000 lines.
+ */
+import { Compiler } from 'inkjs/full';
+import type { Story } from 'inkjs/full';
+
+import { MemoryBackend } from '@/storage/backend';
+import { encodeValue } from '@/storage/encoding';
+import { chapterKeys } from '@/storage/keys';
+import { PreferenceStore } from '@/storage/PreferenceStore';
+import { ChapterRun } from '@/story/ChapterRun';
+import { chapterProfiles } from '@/story/profiles';
+import type { RunPorts } from '@/story/runTypes';
+
+import { median, type BenchModule, type BenchTable } from './table';
+
+const nodeCount = 1000;
+const depths = [10, 100, 200, 999] as const;
+const samplesPerDepth = 41;
+const warmups = 5;
+const chapter = 3;
+const profile = chapterProfiles[chapter];
+const keys = chapterKeys(chapter);
+
+const words = [
+  'river',
+  'window',
+  'kettle',
+  'quiet',
+  'morning',
+  'bridge',
+  'coat',
+  'rain',
+  'light',
+  'street',
+];
+
+/** A paragraph of about 150 characters, different for every node and position. */
+function paragraph(node: number, index: number): string {
+  const parts: string[] = [];
+  let seed = node * 7 + index * 13;
+  while (parts.join(' ').length < 145) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    parts.push(words[seed % words.length] ?? 'word');
+  }
+  return `${parts.join(' ')}.`;
+}
+
+function nextOf(node: number): string {
+  return String(Math.min(node + 1, nodeCount));
+}
+
+function generateScript(): string {
+  const script: Record<string, unknown> = {};
+  for (let n = 1; n <= nodeCount; n += 1) {
+    script[String(n)] = {
+      stories: [paragraph(n, 0), paragraph(n, 1), paragraph(n, 2)],
+      paths: [
+        { text: `Go on from ${n}`, next: nextOf(n) },
+        { text: `Turn back at ${n}`, next: nextOf(n) },
+      ],
+      question: [],
+      progressPercentage: Math.floor((n * 100) / nodeCount),
+    };
+  }
+  return JSON.stringify(script);
+}
+
+function generateInk(): string {
+  const knots = ['-> n1'];
+  for (let n = 1; n <= nodeCount; n += 1) {
+    const next = n < nodeCount ? `n${n + 1}` : `n${n}`;
+    knots.push(
+      `=== n${n} ===`,
+      paragraph(n, 0),
+      paragraph(n, 1),
+      paragraph(n, 2),
+      `+ [Go on from ${n}] -> ${next}`,
+      `+ [Turn back at ${n}] -> ${next}`,
+    );
+  }
+  return knots.join('\n');
+}
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function portsFor(
+  store: PreferenceStore,
+  scriptText: string,
+  marks?: { storeAsked?: number },
+): RunPorts {
+  return {
+    getStore: async () => {
+      if (marks) marks.storeAsked = performance.now();
+      return store;
+    },
+    loadAssetText: async () => scriptText,
+    log: () => undefined,
+    clock: { after: () => ({ cancel: () => undefined }) },
+    ui: {
+      showDialog: () => undefined,
+      closeDialog: () => undefined,
+      showSnackBar: () => undefined,
+      showNameDialog: () => undefined,
+      pushRoute: () => undefined,
+    },
+    createPlayer: () => ({
+      load: async () => undefined,
+      play: () => undefined,
+      setVolume: () => undefined,
+      release: () => undefined,
+    }),
+    storeReview: { isAvailable: async () => false, requestReview: async () => undefined },
+  };
+}
+
+/** Samples within this many steps at or below a depth count for it (all first visits of a node). */
+const window = 8;
+const readings = 5;
+
+const inWindow = (step: number, depth: number) => step > depth - window && step <= depth;
+
+/**
+ * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
+ * turning between taps (so the store's writes complete); each step is timed. Returns the samples per
+ * depth and the store's saved lists after each depth's step.
+ */
+async function engineReading(scriptText: string) {
+  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const lists = new Map<number, string[][]>();
+  const lines = new Map<number, number>();
+  // The first reading warms the engine up; it is not timed.
+  for (let reading = 0; reading <= readings; reading += 1) {
+    const store = await PreferenceStore.open(new MemoryBackend([['c1-name', 's:"Ada"']]));
+    const run = new ChapterRun(profile, portsFor(store, scriptText));
+    run.openRun();
+    await tick();
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const started = performance.now();
+      run.choosePath(0);
+      const took = (performance.now() - started) * 1000;
+      for (const depth of depths) {
+        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+        if (step === depth) {
+          lines.set(depth, run.getSnapshot().lines.length);
+          lists.set(
+            depth,
+            [keys.stories, keys.paths, keys.question].map(
+              (key) => store.getStringList(key.key) ?? [],
+            ),
+          );
+        }
+      }
+      await tick();
+    }
+    run.closeRun();
+  }
+  return depths.map((depth) => ({
+    depth,
+    lines: lines.get(depth) ?? 0,
+    micros: median(samples.get(depth) ?? []),
+    lists: lists.get(depth) ?? [],
+  }));
+}
+
+/** The same lists' bare encoding, as the store does it for the step's five writes. */
+function floor(lists: readonly string[][]): number {
+  const samples: number[] = [];
+  for (let i = 0; i < warmups + samplesPerDepth; i += 1) {
+    const started = performance.now();
+    for (const value of lists) encodeValue({ type: 'stringList', value });
+    encodeValue({ type: 'bool', value: false });
+    encodeValue({ type: 'int', value: 1 });
+    const took = performance.now() - started;
+    if (i >= warmups) samples.push(took * 1000);
+  }
+  return median(samples);
+}
+
+/** inkjs reading the equivalent story: choose, continue and save its state at every step. */
+function inkReading(story: Story): Map<number, number> {
+  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  for (let reading = 0; reading <= readings; reading += 1) {
+    story.ResetState();
+    story.ContinueMaximally();
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const started = performance.now();
+      story.ChooseChoiceIndex(0);
+      story.ContinueMaximally();
+      story.state.ToJson();
+      const took = (performance.now() - started) * 1000;
+      for (const depth of depths) {
+        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+      }
+    }
+  }
+  return new Map(depths.map((depth) => [depth, median(samples.get(depth) ?? [])]));
+}
+
+/** The saved state of a reading left after `steps` steps. */
+async function savedState(scriptText: string, steps: number) {
+  const backend = new MemoryBackend([['c1-name', encodeValue({ type: 'string', value: 'Ada' })]]);
+  const store = await PreferenceStore.open(backend);
+  const run = new ChapterRun(profile, portsFor(store, scriptText));
+  run.openRun();
+  await tick();
+  for (let step = 0; step < steps; step += 1) run.choosePath(0);
+  await tick();
+  run.closeRun();
+  return [...backend.entries];
+}
+
+/** Reopening a resumed chapter: from `openRun` to the first published reading. */
+async function reopen(entries: [string, string][], scriptText: string) {
+  const whole: number[] = [];
+  const restore: number[] = [];
+  let lines = 0;
+  for (let i = 0; i < warmups + 21; i += 1) {
+    const store = await PreferenceStore.open(new MemoryBackend(entries));
+    const marks: { storeAsked?: number } = {};
+    const run = new ChapterRun(profile, portsFor(store, scriptText, marks));
+    let published = 0;
+    const unsubscribe = run.subscribe(() => {
+      if (published === 0) published = performance.now();
+    });
+    const started = performance.now();
+    run.openRun();
+    while (published === 0) await tick();
+    unsubscribe();
+    lines = run.getSnapshot().lines.length;
+    if (i >= warmups) {
+      whole.push(published - started);
+      restore.push(published - (marks.storeAsked ?? started));
+    }
+    run.closeRun();
+  }
+  return { whole: median(whole), restore: median(restore), lines };
+}
+
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+export const engineBench: BenchModule = {
+  name: 'story engine',
+  async run(): Promise<BenchTable[]> {
+    const scriptText = generateScript();
+    const inkStory = new Compiler(generateInk()).Compile();
+    const engine = await engineReading(scriptText);
+    const ink = inkReading(inkStory);
+    const rows = engine.map(({ depth, lines, micros, lists }) => {
+      const encoding = floor(lists);
+      const inkMicros = ink.get(depth) ?? Number.NaN;
+      return [
+        depth,
+        lines,
+        fixed(micros),
+        fixed(encoding),
+        fixed(micros / encoding, 2),
+        fixed(inkMicros),
+        fixed(micros / inkMicros, 2),
+      ];
+    });
+    const opened = await reopen(await savedState(scriptText, nodeCount - 1), scriptText);
+    return [
+      {
+        title: `One step (median µs), chapter of ${nodeCount} nodes, ${readings} readings`,
+        columns: [
+          'depth',
+          'lines',
+          'engine µs',
+          'floor µs',
+          'engine/floor',
+          'inkjs µs',
+          'engine/inkjs',
+        ],
+        rows,
+        notes: [
+          `Each depth takes the ${window} steps up to it in every reading. engine: goToNode with its`,
+          'saveProgress into the in-memory store (the encoding of each write happens when it is issued).',
+          'floor: encoding the same saved lists. inkjs: ChooseChoiceIndex, ContinueMaximally and',
+          'state.ToJson on the same story written in ink.',
+        ],
+      },
+      {
+        title: 'Reopening a resumed chapter (median ms of 21)',
+        columns: ['lines', 'openRun to first reading ms', 'store restore ms'],
+        rows: [[opened.lines, fixed(opened.whole, 2), fixed(opened.restore, 2)]],
+        notes: [
+          'The first column includes decoding the script asset text; the second starts once the',
+          'script is decoded and the store is asked for (the store itself is already open).',
+        ],
+      },
+    ];
+  },
+};

@@ -1,0 +1,68 @@
+/** @jest-environment node */
+import { ChapterScript } from './script';
+import { node } from './testing/fixtures';
+import { openChapter, saved } from './testing/runHarness';
+
+describe('ChapterScript', () => {
+  const script = ChapterScript.parse(
+    JSON.stringify({
+      '1': node({ stories: ['a'], isItalic: null, progressPercentage: 40.5, endingNumber: '2' }),
+      bad: { stories: ['a'], paths: [{ text: 'x' }], question: [] },
+      questions: [{ label: 'l', text: 't' }, { label: 3 }, 'x'],
+      checkpoint: { paths: [{ text: 'Later', next: '1', extra: true }] },
+    }),
+  );
+
+  test.each([
+    ['"questions"', 'questions', /no node "questions"/],
+    ['"checkpoint"', 'checkpoint', /no node "checkpoint"/],
+    ['an inherited member', 'toString', /no node "toString"/],
+    ['a node with a choice without "next"', 'bad', /node "bad" has no list of choices/],
+  ])('%s is not a node', (_case, id, reason) => {
+    const lookup = script.findNode(id);
+    expect(lookup.found).toBe(false);
+    if (!lookup.found) expect(lookup.reason).toMatch(reason);
+  });
+
+  test('optional members of the wrong type count as absent', () => {
+    const lookup = script.findNode('1');
+    expect(lookup.found && lookup.node).toMatchObject({
+      isItalic: false,
+      progressPercentage: null,
+      endingNumber: 0,
+      live: null,
+    });
+  });
+
+  test('review lines and checkpoint choices; entries are kept whole', () => {
+    expect(script.reviewQuestions()).toEqual([{ label: 'l', text: 't' }]);
+    expect(script.checkpointPaths()?.map((path) => path.json)).toEqual([
+      '{"text":"Later","next":"1","extra":true}',
+    ]);
+    expect(script.nodeIds()).toEqual(['1', 'bad']);
+  });
+});
+
+describe('a malformed node met during a reading', () => {
+  test.each([
+    [
+      1,
+      { bad: { stories: 'x', paths: [], question: [] } },
+      'Error: node "bad" has no list of strings under "stories"',
+    ],
+    [
+      4,
+      { bad: node({ stories: ['x'], isSplit: true }) },
+      'Error: node "bad" has no list of choices under "die"',
+    ],
+  ] as const)('chapter %i: one log line and the restart dialog', async (chapter, nodes, line) => {
+    const h = await openChapter(chapter, {
+      script: { '1': node({ stories: ['s'], paths: [['Go', 'bad']] }), ...nodes },
+      entries: { 'c1-name': saved.string('') },
+    });
+    h.choose('Go');
+    expect(h.logs).toContain(line);
+    expect(h.ui.openDialog?.title).toBe('Restart Chapter');
+    expect(h.lineTexts()).toEqual(['s']);
+  });
+});

@@ -1,0 +1,251 @@
+import type { ChoiceView, QuestionView, StoryLine } from './runTypes';
+
+/** A decoded JSON object whose members have not been narrowed yet. */
+export type JsonObject = { readonly [member: string]: unknown };
+
+/**
+ * One choice. `entry` is the object exactly as decoded, unknown members included, and `json` its compact
+ * JSON text: the saved "-paths" list holds that text, so a reading saved by one version of the app keeps
+ * whatever members a later version adds.
+ */
+export interface ScriptPath extends ChoiceView {
+  readonly entry: JsonObject;
+  readonly json: string;
+}
+
+/** One question answered by typing; kept whole for saving like `ScriptPath`. */
+export interface ScriptQuestion extends QuestionView {
+  readonly setName: boolean;
+  readonly entry: JsonObject;
+  readonly json: string;
+}
+
+/** One line of the chapter review. */
+export interface ReviewQuestion {
+  readonly label: string;
+  readonly text: string;
+}
+
+/** One step of the story, its optional members already defaulted. */
+export interface ScriptNode {
+  readonly id: string;
+  readonly stories: readonly string[];
+  readonly isItalic: boolean;
+  readonly isNameRequired: boolean;
+  readonly paths: readonly ScriptPath[];
+  readonly question: readonly ScriptQuestion[];
+  /** Null when absent, null or not an integer: the previous progress stays. */
+  readonly progressPercentage: number | null;
+  readonly isEnd: boolean;
+  readonly isCheckpointUnlocked: boolean;
+  readonly isNextChUnlocked: boolean;
+  readonly endingNumber: number;
+  readonly isPrevAns: boolean;
+  readonly prevQnLabel: unknown;
+  readonly prevQnAns: unknown;
+  readonly isLoftyEnd: boolean;
+  readonly loftyResult: unknown;
+  readonly isDecisive: boolean;
+  readonly isSplit: boolean;
+  /** Null when absent or not a list of choices. */
+  readonly live: readonly ScriptPath[] | null;
+  readonly die: readonly ScriptPath[] | null;
+}
+
+export type NodeLookup =
+  | { readonly found: true; readonly node: ScriptNode }
+  | { readonly found: false; readonly malformed: boolean; readonly reason: string };
+
+/** The members of the top-level object that are not nodes. */
+const reservedMembers = new Set(['questions', 'checkpoint']);
+
+/**
+ * A decoded chapter asset. Nodes are narrowed when first looked up and then kept, so opening a long
+ * chapter costs one `JSON.parse` and a step costs one lookup.
+ */
+export class ChapterScript {
+  private readonly nodes = new Map<string, NodeLookup>();
+
+  private constructor(private readonly root: JsonObject) {}
+
+  /** Decodes the asset text; throws when it is not JSON or its top level is not an object. */
+  static parse(text: string): ChapterScript {
+    const root: unknown = JSON.parse(text);
+    if (!isObject(root)) throw new TypeError('the chapter script is not a JSON object');
+    return new ChapterScript(root);
+  }
+
+  /** The node with this id; a node whose required members have the wrong shape is reported, not thrown. */
+  findNode(id: string): NodeLookup {
+    let lookup = this.nodes.get(id);
+    if (lookup === undefined) {
+      lookup = this.decodeNode(id);
+      this.nodes.set(id, lookup);
+    }
+    return lookup;
+  }
+
+  /** Every node id in the file's order. */
+  nodeIds(): string[] {
+    return Object.keys(this.root).filter((id) => !reservedMembers.has(id));
+  }
+
+  /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
+  checkpointPaths(): readonly ScriptPath[] | null {
+    const checkpoint = this.root.checkpoint;
+    return isObject(checkpoint) ? readPathList(checkpoint.paths) : null;
+  }
+
+  /** The review lines; entries without string "label" and "text" are left out. */
+  reviewQuestions(): ReviewQuestion[] {
+    return readReviewQuestions(this.root.questions);
+  }
+
+  private decodeNode(id: string): NodeLookup {
+    if (reservedMembers.has(id) || !Object.hasOwn(this.root, id)) {
+      return { found: false, malformed: false, reason: `no node "${id}"` };
+    }
+    const node = readNode(id, this.root[id]);
+    return typeof node === 'string'
+      ? { found: false, malformed: true, reason: `node "${id}" ${node}` }
+      : { found: true, node };
+  }
+}
+
+/** Narrows one node, or says what is wrong with it. */
+function readNode(id: string, value: unknown): ScriptNode | string {
+  if (!isObject(value)) return 'is not an object';
+  const stories = value.stories;
+  if (!Array.isArray(stories) || !stories.every((s) => typeof s === 'string')) {
+    return 'has no list of strings under "stories"';
+  }
+  const paths = readPathList(value.paths);
+  if (paths === null) return 'has no list of choices under "paths"';
+  const question = readQuestionList(value.question);
+  if (question === null) return 'has no list of questions under "question"';
+  return {
+    id,
+    stories: stories as string[],
+    isItalic: value.isItalic === true,
+    isNameRequired: value.isNameRequired === true,
+    paths,
+    question,
+    progressPercentage: integerOrNull(value.progressPercentage),
+    isEnd: value.isEnd === true,
+    isCheckpointUnlocked: value.isCheckpointUnlocked === true,
+    isNextChUnlocked: value.isNextChUnlocked === true,
+    endingNumber: integerOrNull(value.endingNumber) ?? 0,
+    isPrevAns: value.isPrevAns === true,
+    prevQnLabel: value.prevQnLabel,
+    prevQnAns: value.prevQnAns,
+    isLoftyEnd: value.isLoftyEnd === true,
+    loftyResult: value.loftyResult,
+    isDecisive: value.isDecisive === true,
+    isSplit: value.isSplit === true,
+    live: readPathList(value.live),
+    die: readPathList(value.die),
+  };
+}
+
+/** A choice entry with string "text" and "next", or null. */
+export function readPath(value: unknown): ScriptPath | null {
+  if (!isObject(value)) return null;
+  const { text, next } = value;
+  if (typeof text !== 'string' || typeof next !== 'string') return null;
+  return { text, next, entry: value, json: JSON.stringify(value) };
+}
+
+/** A question entry with string "prompt", "label" and "next", or null. */
+export function readQuestion(value: unknown): ScriptQuestion | null {
+  if (!isObject(value)) return null;
+  const { prompt, label, next } = value;
+  if (typeof prompt !== 'string' || typeof label !== 'string' || typeof next !== 'string') {
+    return null;
+  }
+  return {
+    prompt,
+    label,
+    next,
+    isMinCharNotRequired: value.isMinCharNotRequired === true,
+    setName: value.setName === true,
+    entry: value,
+    json: JSON.stringify(value),
+  };
+}
+
+/** A list of which every element is a choice, or null. */
+export function readPathList(value: unknown): ScriptPath[] | null {
+  return readList(value, readPath);
+}
+
+export function readQuestionList(value: unknown): ScriptQuestion[] | null {
+  return readList(value, readQuestion);
+}
+
+export function readReviewQuestions(value: unknown): ReviewQuestion[] {
+  if (!Array.isArray(value)) return [];
+  const questions: ReviewQuestion[] = [];
+  for (const item of value) {
+    if (isObject(item) && typeof item.label === 'string' && typeof item.text === 'string') {
+      questions.push({ label: item.label, text: item.text });
+    }
+  }
+  return questions;
+}
+
+/** A copy of the choice whose caption has every "NAME" replaced; the script's own entry is untouched. */
+export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
+  if (!path.text.includes('NAME')) return path;
+  const text = path.text.replaceAll('NAME', name);
+  const entry = { ...path.entry, text };
+  return { text, next: path.next, entry, json: JSON.stringify(entry) };
+}
+
+/** The saved form of a line: exactly "text" then "isItalic", compact. */
+export function storyLineJson(line: StoryLine): string {
+  return JSON.stringify({ text: line.text, isItalic: line.isItalic });
+}
+
+/** Decodes one element of a saved "-stories" list; throws when it is not a line. */
+export function decodeSavedLine(text: string): StoryLine {
+  const value: unknown = JSON.parse(text);
+  if (!isObject(value) || typeof value.text !== 'string') {
+    throw new TypeError('saved line has no string "text"');
+  }
+  return { text: value.text, isItalic: value.isItalic === true };
+}
+
+/** Decodes one element of a saved "-paths" list; throws when it is not a choice. */
+export function decodeSavedPath(text: string): ScriptPath {
+  const path = readPath(JSON.parse(text));
+  if (path === null) throw new TypeError('saved choice has no string "text" and "next"');
+  return path;
+}
+
+/** Decodes one element of a saved "-question" list; throws when it is not a question. */
+export function decodeSavedQuestion(text: string): ScriptQuestion {
+  const question = readQuestion(JSON.parse(text));
+  if (question === null) {
+    throw new TypeError('saved question has no string "prompt", "label" and "next"');
+  }
+  return question;
+}
+
+function readList<T>(value: unknown, readItem: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const items: T[] = [];
+  for (const item of value) {
+    const read = readItem(item);
+    if (read === null) return null;
+    items.push(read);
+  }
+  return items;
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

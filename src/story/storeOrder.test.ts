@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { node, question } from './testing/fixtures';
+import { openChapter, saved, settle } from './testing/runHarness';
+
+/** Chapter 2's last step carries every write a step can make: answer, checkpoint, recalled answers. */
+const script = {
+  '1': node({ stories: ['x'], question: [question('love-last', 'end')] }),
+  end: node({
+    stories: ['The end.'],
+    isEnd: true,
+    endingNumber: 2,
+    isNextChUnlocked: true,
+    isCheckpointUnlocked: true,
+    isPrevAns: true,
+    prevQnLabel: 'love-recalled',
+    prevQnAns: 'Chosen',
+    isLoftyEnd: true,
+    loftyResult: 'Lofty',
+  }),
+};
+
+describe('the store at the end of a chapter', () => {
+  test('receives the step, its extra writes, the first completion write and then the removals', async () => {
+    const h = await openChapter(2, { script, entries: { 'c1-name': saved.string('Ada') } });
+    h.run.submitTypedAnswer('Fine');
+    await settle();
+    expect(h.backend.operations).toEqual([
+      'set love-last',
+      'set c2-stories',
+      'set c2-paths',
+      'set c2-question',
+      'set c2-isItalic',
+      'set c2-progressPercentage',
+      'set c2-isCheckpointUnlocked',
+      'set love-recalled',
+      'set lofty-result',
+      'set c2-isCompleted',
+      'remove c2-stories',
+      // Issued once the first completion write has finished, between the removals.
+      'set c3-isUnlocked',
+      'remove c2-paths',
+      'remove c2-question',
+      'remove c2-isItalic',
+      'remove c2-progressPercentage',
+    ]);
+    for (const key of [
+      'c2-stories',
+      'c2-paths',
+      'c2-question',
+      'c2-isItalic',
+      'c2-progressPercentage',
+    ]) {
+      expect(h.has(key)).toBe(false);
+    }
+    expect(h.stored('c2-isCompleted')).toBe(true);
+    expect(h.stored('c3-isUnlocked')).toBe(true);
+  });
+
+  test('held operations run in the order of issue: the removals win over the progress writes', async () => {
+    const h = await openChapter(4, {
+      script: { ...script, '1': node({ stories: ['x'], paths: [['End', 'end']] }) },
+      entries: { 'c1-name': saved.string('Ada') },
+    });
+    h.backend.hold();
+    h.choose('End');
+    await settle();
+    // Only the first operation has reached the backend; the queue waits behind it.
+    expect(h.backend.heldCount).toBe(1);
+    expect(h.snapshot.status).toBe('finished');
+    h.backend.release();
+    await settle();
+    const removals = h.backend.operations.filter((op) => op.startsWith('remove'));
+    expect(removals).toEqual([
+      'remove c4-stories',
+      'remove c4-paths',
+      'remove c4-question',
+      'remove c4-isItalic',
+      'remove c4-willUserSurvive',
+      'remove c4-progressPercentage',
+    ]);
+    expect([...h.backend.entries.keys()].filter((key) => key.startsWith('c4-')).sort()).toEqual([
+      'c4-isCheckpointUnlocked',
+      'c4-isCompleted',
+    ]);
+  });
+});

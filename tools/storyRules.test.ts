@@ -14,7 +14,7 @@ function validChapterTwo(): Script {
       question: [],
     },
     walk: {
-      stories: ['You walk.'],
+      stories: ['You walk.', 'Where to?'],
       paths: [],
       question: [{ prompt: 'Write…', label: 'love-walk', next: 'fork' }],
       progressPercentage: 30,
@@ -157,6 +157,11 @@ describe('checkScript', () => {
         (s.questions as unknown[]).push({ label: 'c2-stories', text: 'x' });
       },
       'ch2: label "c2-stories" is one of the app\'s own keys',
+    ],
+    [
+      'a question the text never asks',
+      (s) => (node(s, 'walk').stories = ['You walk.']),
+      'ch2 node "walk": asks a question but its last paragraph does not put it to the reader',
     ],
     [
       'NAME without the flag',

@@ -191,6 +191,11 @@ export function checkScript(profile: ChapterProfile, script: unknown): ScriptChe
         }
         if (present(entry, 'setName') && chapter !== 1) fault(id, '"setName" belongs to chapter 1');
         askedLabels.push(entry.label);
+        // The field shows only a short hint, so the question itself has to stand in the text.
+        const last = Array.isArray(stories) ? stories[stories.length - 1] : undefined;
+        if (entry.setName !== true && (typeof last !== 'string' || !/\?[”"’)]?\s*$/.test(last))) {
+          fault(id, 'asks a question but its last paragraph does not put it to the reader');
+        }
         if (!nodes.has(entry.next))
           fault(id, `the question leads to a missing node "${entry.next}"`);
       });

@@ -75,7 +75,7 @@ module.exports = defineConfig([
       'src/review/composeReview.ts',
       'src/settings/nameRule.ts',
       'src/wellbeing/breathingPhase.ts',
-      'src/wellbeing/formatSeconds.ts',
+      'src/settings/formatSeconds.ts',
     ],
     ignores: ['src/storage/sharedStore.ts', '**/*.test.ts'],
     rules: {

@@ -1,9 +1,90 @@
-import { Text, View } from 'react-native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadAppFonts } from '@/platform/fonts';
+import { lockPortrait } from '@/platform/orientation';
+
+import { linking } from './linking';
+import { routeNames, unknownRouteScreen, type StackParamList } from './navigation';
+import { OverlayProvider } from './overlay/OverlayHost';
+import { generateRoute } from './routes';
+import { colors } from './theme';
+
+export const appTitle = 'Quillbrook';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/**
+ * The root of the app: portrait only, always dark, titled "Quillbrook", starting on the home shell.
+ * Every stack screen is what `generateRoute` answers for its name, so the table stays the one source.
+ */
 export function AppRoot() {
+  useEffect(() => {
+    lockPortrait();
+    loadAppFonts();
+  }, []);
+
   return (
-    <View>
-      <Text>Quillbrook</Text>
-    </View>
+    // Known insets up front, so the first frame is drawn at once rather than after a measurement.
+    <SafeAreaProvider
+      initialMetrics={initialWindowMetrics}
+      style={{ backgroundColor: colors.page }}
+    >
+      <OverlayProvider>
+        <NavigationContainer
+          theme={DarkTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <StatusBar style="light" />
+          <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                // "/home_tab" is the daily page or the error page by its argument, so ask per route.
+                options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
+              >
+                {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+              </Stack.Screen>
+            ))}
+            <Stack.Screen
+              name={unknownRouteScreen}
+              options={({ route }) => barFor(generateRoute(route.params.name).title)}
+            >
+              {({ route }) => <RoutePage name={route.params.name} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </SafeAreaProvider>
   );
 }
+
+function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
+  const { Screen } = generateRoute(name, argument);
+  return <Screen />;
+}
+
+/** The stack's title bar for a page; screens that draw their own bar get none. */
+function barFor(title: string | null): NativeStackNavigationOptions {
+  return title === null ? { headerShown: false } : { headerShown: true, title };
+}
+
+const stackOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: colors.page },
+  headerTintColor: colors.text,
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackTitle: 'Back',
+  contentStyle: { backgroundColor: colors.page },
+  // The platform's own page transition: a push on iOS, the default fade-through on Android.
+  animation: 'default',
+};

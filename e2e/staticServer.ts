@@ -1,0 +1,92 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export interface RunningServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the web export on 127.0.0.1. A path that names no file and has no extension is a route of
+ * the single-page app, so it gets index.html; a missing file with an extension is a real 404.
+ */
+export async function serveStatic(root: string, port: number): Promise<RunningServer> {
+  const base = resolve(root);
+  const server = createServer((request, response) => {
+    void (async () => {
+      const pathname = decodePath(new URL(request.url ?? '/', 'http://localhost').pathname);
+      const target = pathname === null ? null : normalize(join(base, pathname));
+      // Refuse anything that climbs out of the export folder.
+      if (target === null || (target !== base && !target.startsWith(base + sep))) {
+        response.writeHead(400).end();
+        return;
+      }
+      const file = (await isFile(target))
+        ? target
+        : extname(pathname ?? '') === ''
+          ? join(base, 'index.html')
+          : null;
+      if (file === null) {
+        response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      response.writeHead(200, {
+        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
+    })().catch(() => response.writeHead(500).end());
+  });
+  await listen(server, port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+function decodePath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} is taken: free it or set E2E_PORT to another port.`)
+          : error,
+      ),
+    );
+    server.listen(port, '127.0.0.1', () => done());
+  });
+}

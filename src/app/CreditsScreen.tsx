@@ -1,0 +1,86 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appConfig } from './config';
+import { colors, loraFont } from './theme';
+
+export interface CreditsSection {
+  readonly heading: string;
+  readonly entry: string;
+  /** The entry's box height; longer texts run on into the next heading's top space. */
+  readonly entryHeight: number;
+}
+
+/** The credits in order: who wrote and built the app, what inspired it, the music, the contact. */
+export function creditsSections(feedbackEmail: string): readonly CreditsSection[] {
+  return [
+    {
+      heading: 'Written by\n',
+      entry: 'The Quillbrook Writers\u2019 Room\nThe Quillbrook Story Desk\n\n',
+      entryHeight: 60,
+    },
+    { heading: 'Developed by\n', entry: 'Quillbrook Studio\n\n', entryHeight: 35 },
+    {
+      heading: 'Special thanks to\n',
+      entry: 'Our First Readers\nThe Open-Source Community\n\n',
+      entryHeight: 60,
+    },
+    { heading: 'Inspired by\n', entry: 'Internet Stories\nLife Experiences\n\n', entryHeight: 60 },
+    {
+      heading: 'Background music by\n',
+      entry:
+        'Quillbrook Studio (quillbrook.app)\n\u201cRiverlight\u201d\n' +
+        'Licensed under Creative Commons:\nBy Attribution 3.0\n' +
+        'https://creativecommons.org/licenses/by/3.0/\n\n',
+      entryHeight: 220,
+    },
+    { heading: 'Contact us at\n', entry: `${feedbackEmail}\n`, entryHeight: 50 },
+  ];
+}
+
+export const creditsFooter =
+  'Version 2.1.3\n\n\u00a9 Quillbrook Studio. All rights reserved.\n' +
+  'Stories and music may not be reproduced without permission.';
+
+/** Who made the app; opened from the home page and at the end of a chapter. */
+export function CreditsScreen() {
+  return (
+    <ScrollView style={styles.page}>
+      {creditsSections(appConfig.feedbackEmail).map((section) => (
+        <View key={section.heading}>
+          <View style={styles.headingBox}>
+            <Text role="heading" style={styles.heading}>
+              {section.heading}
+            </Text>
+          </View>
+          <View style={[styles.entryBox, { height: section.entryHeight }]}>
+            <Text style={styles.entry}>{section.entry}</Text>
+          </View>
+        </View>
+      ))}
+      <Text style={styles.footer}>{creditsFooter}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  headingBox: { height: 45, paddingHorizontal: 40, paddingTop: 20 },
+  heading: {
+    ...loraFont(700, true),
+    color: colors.text,
+    fontSize: 20,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  entryBox: { paddingHorizontal: 40 },
+  entry: { ...loraFont(400, true), color: colors.text, fontSize: 20, textAlign: 'center' },
+  footer: {
+    ...loraFont(400),
+    color: colors.text,
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 40,
+    marginTop: 20,
+    marginBottom: 30,
+  },
+});

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+export interface DialogBackdropProps {
+  /** A tap outside the content; the content itself swallows its own taps. */
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}
+
+/** The dimmed layer behind a modal: centres its content and closes on a tap outside it. */
+export function DialogBackdrop({ onDismiss, children }: DialogBackdropProps) {
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onDismiss}
+        testID="dialog-scrim"
+        // Screen readers close modals with their own escape gesture, not by finding the scrim.
+        importantForAccessibility="no"
+        accessible={false}
+      />
+      {children}
+    </View>
+  );
+}
+
+export interface DialogPanelProps {
+  readonly title: string;
+  readonly children?: ReactNode;
+  /** The button row at the bottom; nothing is drawn when absent. */
+  readonly actions?: ReactNode;
+}
+
+/** The white panel of every app dialog: title, body, then the button row. */
+export function DialogPanel({ title, children, actions }: DialogPanelProps) {
+  return (
+    <View style={styles.panel} role="alertdialog" aria-modal accessibilityViewIsModal>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      {children}
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </View>
+  );
+}
+
+export interface DialogTextButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** A flat dialog button with a blue caption. */
+export function DialogTextButton({ label, onPress }: DialogTextButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Body text of a dialog, in the panel's colours. */
+export function DialogMessage({ children }: { readonly children: ReactNode }) {
+  return <Text style={styles.message}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The usual dialog insets from the screen edges.
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  scrim: { backgroundColor: colors.scrim },
+  panel: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: colors.dialogPanel,
+    borderRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { color: colors.dialogText, fontSize: 22, fontWeight: '400', marginBottom: 16 },
+  message: { color: colors.dialogText, fontSize: 16, fontWeight: '400', lineHeight: 22 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 16,
+    marginRight: -16,
+  },
+  button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  buttonPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  buttonLabel: { color: colors.dialogButton, fontSize: 15, fontWeight: '500', textAlign: 'center' },
+});

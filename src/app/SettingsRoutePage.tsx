@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import { SettingsScreen } from '@/settings/SettingsScreen';
+
+import { colors } from './theme';
+
+/**
+ * The settings reached by "/settings" (from a reading screen's menu): the stack gives it its "Settings"
+ * title bar; the body is a fresh settings screen that shares only the store with the tab's one.
+ */
+export function SettingsRoutePage() {
+  return (
+    <View style={styles.page}>
+      <SettingsScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, justifyContent: 'center' },
+});

@@ -1,0 +1,46 @@
+import { pathFromState, stateFromPath } from './linking';
+import { unknownRouteScreen } from './navigation';
+
+describe('the address bar', () => {
+  test('"/" is the home shell alone', () => {
+    expect(stateFromPath('/')).toEqual({ routes: [{ name: '/' }] });
+  });
+
+  test.each(['/guide', '/insta_generator', '/story_ch_3', '/home_tab'])(
+    '%s opens over the home shell, so back leads home',
+    (path) => {
+      expect(stateFromPath(path)).toEqual({
+        index: 1,
+        routes: [{ name: '/' }, { name: path, params: undefined }],
+      });
+    },
+  );
+
+  test.each(['/Guide', '/guide/', '/nowhere', '/guide/extra', '/%E2%9C%93'])(
+    '%s is kept as typed and opens the error page',
+    (path) => {
+      const state = stateFromPath(path);
+      expect(state.routes[1]).toEqual({
+        name: unknownRouteScreen,
+        params: { name: decodeURIComponent(path) },
+      });
+      expect(pathFromState(state)).toBe(decodeURIComponent(path));
+    },
+  );
+
+  test('a query "argument" becomes the text argument and survives the round trip', () => {
+    const state = stateFromPath('/home_tab?argument=');
+    expect(state.routes[1]).toEqual({ name: '/home_tab', params: { argument: '' } });
+    expect(pathFromState(state)).toBe('/home_tab?argument=');
+  });
+
+  test('the top page names the address', () => {
+    expect(
+      pathFromState({
+        index: 2,
+        routes: [{ name: '/' }, { name: '/guide' }, { name: '/credits' }],
+      }),
+    ).toBe('/credits');
+    expect(pathFromState({ routes: [{ name: '/' }] })).toBe('/');
+  });
+});

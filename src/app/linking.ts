@@ -1,0 +1,51 @@
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
+import { isRouteName, unknownRouteScreen, type StackParamList } from './navigation';
+
+type StackState = PartialState<NavigationState<StackParamList>>;
+
+/**
+ * The stack a URL opens: "/" alone is the home shell; any other path is pushed over it, so the back
+ * action leads home. The path is the route name as is: no case folding, no trailing-slash trimming, so
+ * "/Guide" and "/guide/" open the error page as the route table says. A query value "argument" is the
+ * route's text argument (only "/home_tab" looks at it).
+ */
+export function stateFromPath(path: string): StackState {
+  const [rawName = '', query = ''] = path.split('?', 2);
+  const name = safeDecode(rawName.startsWith('/') ? rawName : `/${rawName}`);
+  if (name === '/') return { routes: [{ name: '/' }] };
+  const argument = new URLSearchParams(query).get('argument');
+  const top = isRouteName(name)
+    ? { name, params: argument === null ? undefined : { argument } }
+    : { name: unknownRouteScreen, params: { name } };
+  return { index: 1, routes: [{ name: '/' }, top] } as StackState;
+}
+
+/** The address bar follows the top page: its route name, or the unknown name it was opened with. */
+export function pathFromState(state: StackState | NavigationState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top === undefined) return '/';
+  const params = (top.params ?? {}) as { readonly name?: unknown; readonly argument?: unknown };
+  if (top.name === unknownRouteScreen) return typeof params.name === 'string' ? params.name : '/';
+  if (typeof params.argument === 'string') {
+    return `${top.name}?${new URLSearchParams({ argument: params.argument }).toString()}`;
+  }
+  return top.name;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export const linking: LinkingOptions<StackParamList> = {
+  prefixes: ['quillbrook://'],
+  getStateFromPath: (path) =>
+    stateFromPath(path) as ReturnType<
+      NonNullable<LinkingOptions<StackParamList>['getStateFromPath']>
+    >,
+  getPathFromState: (state) => pathFromState(state as StackState),
+};

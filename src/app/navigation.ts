@@ -1,0 +1,66 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+/** The 21 route names, in the order the route table tries them. */
+export const routeNames = [
+  '/',
+  '/select_story',
+  '/story_ch_1',
+  '/story_ch_2',
+  '/story_ch_3',
+  '/story_ch_4',
+  '/story_ch_5',
+  '/story_ch_6',
+  '/review_story',
+  '/review_ch_1',
+  '/review_ch_2',
+  '/review_ch_3',
+  '/review_ch_4',
+  '/review_ch_5',
+  '/review_ch_6',
+  '/breathing_timer',
+  '/guide',
+  '/settings',
+  '/credits',
+  '/insta_generator',
+  '/home_tab',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+/** Exact match only: letter case, a trailing slash or an empty name make it another name. */
+export function isRouteName(name: string): name is RouteName {
+  return (routeNames as readonly string[]).includes(name);
+}
+
+/** The stack screen that shows the error page for a name outside the table (opened by URL). */
+export const unknownRouteScreen = 'UnknownRoute';
+
+/** Pages never receive data through navigation; `argument` exists only for "/home_tab" by URL. */
+export type RouteParams = { readonly argument?: unknown } | undefined;
+
+export type StackParamList = { [Name in RouteName]: RouteParams } & {
+  [unknownRouteScreen]: { readonly name: string };
+};
+
+export interface AppNavigation {
+  /** Opens the route's page on top of the current one; "/" pushes a second home shell. */
+  push(route: RouteName): void;
+  /** Closes the top page, if there is one below it. */
+  pop(): void;
+}
+
+/** The two navigation operations screens use; focus events tell a screen its pushed page was popped. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<NavigationProp<StackParamList>>();
+  return useMemo(
+    () => ({
+      // A push from a tab page is not the tab navigator's to handle, so it bubbles up to the stack.
+      push: (route) => navigation.dispatch(StackActions.push(route)),
+      pop() {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [navigation],
+  );
+}

@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+
+import { ChapterSelectScreen } from '@/progression/ChapterSelectScreen';
+import { chapterReviewPages } from '@/review/ChapterReviewScreen';
+import { ReviewListScreen } from '@/review/ReviewListScreen';
+import { readingScreens } from '@/story/ReadingScreen';
+import { BreathingTimerScreen } from '@/wellbeing/BreathingTimerScreen';
+import { QuoteCardScreen } from '@/wellbeing/QuoteCardScreen';
+
+import { CreditsScreen } from './CreditsScreen';
+import { DailyPage } from './DailyPage';
+import { ErrorRoutePage } from './ErrorRoutePage';
+import { GuideScreen } from './GuideScreen';
+import { HomeShell } from './HomeShell';
+import type { RouteName } from './navigation';
+import { SettingsRoutePage } from './SettingsRoutePage';
+
+/** What the route table answers with: the page to build and the title bar the stack gives it. */
+export interface PageRoute {
+  /** The row that matched, or "error" for the error page. */
+  readonly row: RouteName | 'error';
+  /** The stack's title bar text; null when the screen draws its own bar, or none. */
+  readonly title: string | null;
+  readonly Screen: ComponentType;
+}
+
+type Row = Omit<PageRoute, 'row'> & { readonly name: Exclude<RouteName, '/home_tab'> };
+
+/** Rows 1 to 20, tried in this order; "/home_tab" depends on its argument and follows them. */
+const rows: readonly Row[] = [
+  { name: '/', title: null, Screen: HomeShell },
+  { name: '/select_story', title: 'Select Chapter', Screen: ChapterSelectScreen },
+  // each reading screen draws its own title bar
+  { name: '/story_ch_1', title: null, Screen: readingScreens[1] },
+  { name: '/story_ch_2', title: null, Screen: readingScreens[2] },
+  { name: '/story_ch_3', title: null, Screen: readingScreens[3] },
+  { name: '/story_ch_4', title: null, Screen: readingScreens[4] },
+  { name: '/story_ch_5', title: null, Screen: readingScreens[5] },
+  { name: '/story_ch_6', title: null, Screen: readingScreens[6] },
+  { name: '/review_story', title: 'Review Story', Screen: ReviewListScreen },
+  // Its review card draws its own title bar, which scrolls away with the text.
+  { name: '/review_ch_1', title: null, Screen: chapterReviewPages[1] },
+  { name: '/review_ch_2', title: null, Screen: chapterReviewPages[2] },
+  { name: '/review_ch_3', title: null, Screen: chapterReviewPages[3] },
+  { name: '/review_ch_4', title: null, Screen: chapterReviewPages[4] },
+  { name: '/review_ch_5', title: null, Screen: chapterReviewPages[5] },
+  { name: '/review_ch_6', title: null, Screen: chapterReviewPages[6] },
+  { name: '/breathing_timer', title: 'Relaxation Breathing', Screen: BreathingTimerScreen },
+  { name: '/guide', title: 'Guide', Screen: GuideScreen },
+  { name: '/settings', title: 'Settings', Screen: SettingsRoutePage },
+  { name: '/credits', title: 'Credits', Screen: CreditsScreen },
+  { name: '/insta_generator', title: 'Insta Generator', Screen: QuoteCardScreen },
+];
+
+const homeTabPage: PageRoute = { row: '/home_tab', title: null, Screen: DailyPage };
+const errorPage: PageRoute = { row: 'error', title: 'Error', Screen: ErrorRoutePage };
+
+/**
+ * The route table: the page for a route name. Names match exactly (case, trailing slash and all);
+ * "/home_tab" shows the daily page alone only when its argument is a text, the empty text included.
+ * Anything else gets the error page; this never fails.
+ */
+export function generateRoute(name: string, argument?: unknown): PageRoute {
+  const row = rows.find((candidate) => candidate.name === name);
+  if (row !== undefined) return { row: row.name, title: row.title, Screen: row.Screen };
+  if (name === '/home_tab' && typeof argument === 'string') return homeTabPage;
+  return errorPage;
+}

@@ -1,0 +1,152 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MenuTile } from '@/app/MenuTile';
+import { useAppNavigation, type RouteName } from '@/app/navigation';
+import { useOverlay, type DialogHandle } from '@/app/overlay/OverlayHost';
+import { colors } from '@/app/theme';
+import { log } from '@/platform/log';
+import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
+import { getPreferenceStore } from '@/storage/sharedStore';
+import type { DialogRequest } from '@/story/runTypes';
+
+import { followAccount, recommendApp, recommendationCopiedText } from './socialActions';
+import {
+  isChapterOpen,
+  lockedFlags,
+  lockNotice,
+  readUnlockFlags,
+  type LockNotice,
+  type UnlockFlags,
+} from './unlockRules';
+
+type SocialFlag = 'appShared' | 'accountFollowed';
+
+const chapterRoutes: Readonly<Record<ChapterNumber, RouteName>> = {
+  1: '/story_ch_1',
+  2: '/story_ch_2',
+  3: '/story_ch_3',
+  4: '/story_ch_4',
+  5: '/story_ch_5',
+  6: '/story_ch_6',
+};
+
+/**
+ * "/select_story": the six chapters, greyed while locked. A locked chapter explains itself in a dialog;
+ * the dialogs of chapters 5 and 6 offer the social action that opens them.
+ */
+export function ChapterSelectScreen() {
+  const navigation = useAppNavigation();
+  const overlay = useOverlay();
+  const [flags, setFlags] = useState<UnlockFlags>(lockedFlags);
+  const mounted = useRef(true);
+  // Set when a chapter page is pushed, so coming back to this screen reads the flags again.
+  const chapterShown = useRef(false);
+  // Social presses of this visit: a load that was already under way must not take them back.
+  const pressed = useRef<Record<SocialFlag, boolean>>({ appShared: false, accountFollowed: false });
+
+  const loadUnlockFlags = useCallback(() => {
+    getPreferenceStore().then(
+      (store) => {
+        const read = readUnlockFlags(store, log);
+        if (!mounted.current) return;
+        setFlags({
+          ...read,
+          appShared: read.appShared || pressed.current.appShared,
+          accountFollowed: read.accountFollowed || pressed.current.accountFollowed,
+        });
+      },
+      (error: unknown) => log('Error getting the preference store:' + String(error)),
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadUnlockFlags();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadUnlockFlags]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!chapterShown.current) return;
+      chapterShown.current = false;
+      loadUnlockFlags();
+    }, [loadUnlockFlags]),
+  );
+
+  const markPressed = (flag: SocialFlag) => {
+    pressed.current[flag] = true;
+    setFlags((current) => ({ ...current, [flag]: true }));
+  };
+
+  const share = () => {
+    void recommendApp().then((outcome) => {
+      if (outcome === 'copied') overlay.showSnackBar(recommendationCopiedText);
+    });
+    markPressed('appShared');
+  };
+
+  const follow = () => {
+    followAccount();
+    markPressed('accountFollowed');
+  };
+
+  const showLockDialog = (notice: LockNotice) => {
+    const close = () => handle.close();
+    const request: DialogRequest =
+      notice.action === 'dismiss'
+        ? {
+            title: notice.title,
+            message: notice.message,
+            buttonCount: 1,
+            firstLabel: notice.actionLabel,
+            firstAction: close,
+          }
+        : {
+            title: notice.title,
+            message: notice.message,
+            buttonCount: 2,
+            firstLabel: notice.actionLabel,
+            firstAction: notice.action === 'share' ? share : follow,
+            secondLabel: 'Cancel',
+            secondAction: close,
+          };
+    const handle: DialogHandle = overlay.showDialog(request);
+  };
+
+  const openChapter = (chapter: ChapterNumber) => {
+    if (chapter !== 1 && !isChapterOpen(chapter, flags)) {
+      showLockDialog(lockNotice(chapter, flags));
+      return;
+    }
+    chapterShown.current = true;
+    navigation.push(chapterRoutes[chapter]);
+  };
+
+  return (
+    <View style={styles.page}>
+      {chapterNumbers.map((chapter) => (
+        <MenuTile
+          key={chapter}
+          label={`Chapter ${chapter}`}
+          greyed={!isChapterOpen(chapter, flags)}
+          onPress={() => openChapter(chapter)}
+        />
+      ))}
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.page,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  gap: { height: 10 },
+});

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useAppNavigation, type RouteName } from '@/app/navigation';
+import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { storageBackend } from '@/platform/storageBackend';
+import { encodeValue, type StoredValue } from '@/storage/encoding';
+import { forgetPreferenceStore } from '@/storage/sharedStore';
+
+const Stack = createNativeStackNavigator();
+
+/** A stand-in for a page pushed by the screen under test: names itself and closes on "Back". */
+function PushedPage({ route }: { route: { name: string } }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable role="button" accessibilityLabel="Back" onPress={() => navigation.pop()}>
+      <Text>{`Page ${route.name}`}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Renders a screen as the app does, inside the overlay host and a real stack, with stand-in pages for
+ * the routes it may push (tests for screens and their navigation only; not used by the app).
+ */
+export function renderScreen(Screen: ComponentType, pushable: readonly RouteName[] = []) {
+  return render(
+    <OverlayProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="/under_test" component={Screen} />
+          {pushable.map((name) => (
+            <Stack.Screen key={name} name={name} component={PushedPage} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OverlayProvider>,
+  );
+}
+
+/**
+ * Starts a test from a device store holding exactly these entries, and makes the app open it afresh.
+ * The device store is the AsyncStorage mock behind the platform's backend.
+ */
+export async function installDeviceStore(entries: Readonly<Record<string, StoredValue>> = {}) {
+  for (const [key] of await storageBackend.loadAll()) await storageBackend.removeItem(key);
+  for (const [key, value] of Object.entries(entries)) {
+    await storageBackend.setItem(key, encodeValue(value));
+  }
+  forgetPreferenceStore();
+}
+
+/** What the device store holds under a key, as stored text; undefined when absent. */
+export async function deviceValue(key: string): Promise<string | undefined> {
+  return new Map(await storageBackend.loadAll()).get(key);
+}
+
+/** Every key the device store holds. */
+export async function deviceKeys(): Promise<string[]> {
+  return (await storageBackend.loadAll()).map(([key]) => key);
+}

@@ -1,0 +1,93 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MenuTile } from '@/app/MenuTile';
+import { useAppNavigation } from '@/app/navigation';
+import { useOverlay } from '@/app/overlay/OverlayHost';
+import { colors, loraFont } from '@/app/theme';
+import { copyText } from '@/platform/clipboard';
+
+const appIcon = require('../../assets/images/qbk_icon_android.png');
+
+export const privacyNote =
+  'We do not store your answers due to privacy concerns.\nOnce you uninstall, all your data will be deleted.\n\nCopy-paste or screenshot to backup your answers!';
+
+export const copiedConfirmation = 'Answers copied to clipboard';
+
+export interface ReviewCardProps {
+  readonly title: string;
+  /** The review text as its screen holds it now; this is exactly what the copy tile copies. */
+  readonly text: string;
+}
+
+/**
+ * The body of a chapter review: a title bar that scrolls away with the rest, the privacy note, the
+ * copy tile and the review text.
+ */
+export function ReviewCard({ title, text }: ReviewCardProps) {
+  const { pop } = useAppNavigation();
+  const overlay = useOverlay();
+  const insets = useSafeAreaInsets();
+
+  const copyReview = () => {
+    void copyText(text).then((copied) => {
+      if (copied) overlay.showSnackBar(copiedConfirmation);
+    });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Back"
+          onPress={pop}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text role="heading" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+      </View>
+      <Text style={styles.note}>{privacyNote}</Text>
+      <View style={styles.copy}>
+        <MenuTile label="Tap here to copy" onPress={copyReview} />
+      </View>
+      <Text selectable style={styles.review} testID="review-text">
+        {text}
+      </Text>
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '500' },
+  // The icon file is 1024 px square; it is drawn at the height of the bar.
+  icon: { width: 56, height: 56 },
+  note: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '400',
+    textAlign: 'center',
+    marginHorizontal: 40,
+    marginVertical: 20,
+  },
+  copy: { alignItems: 'center', marginVertical: 20 },
+  review: {
+    ...loraFont(400),
+    color: colors.text,
+    fontSize: 20,
+    textAlign: 'center',
+    marginHorizontal: 40,
+    marginVertical: 20,
+  },
+  end: { marginBottom: 20 },
+});

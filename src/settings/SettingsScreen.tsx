@@ -1,0 +1,155 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useOverlay } from '@/app/overlay/OverlayHost';
+import { colors } from '@/app/theme';
+import { log } from '@/platform/log';
+import { fadeInDurationKey, musicAllowedKey } from '@/storage/keys';
+import type { PreferenceStore } from '@/storage/PreferenceStore';
+import { readKey, writeKey } from '@/storage/prefs';
+import { getPreferenceStore } from '@/storage/sharedStore';
+
+import { fadeInPosition, fadeInRange, formatSeconds } from './formatSeconds';
+import { NameForm, useNameForm } from './NameForm';
+import { saveReaderName } from './saveReaderName';
+
+export const nameSavedConfirmation = 'New name saved!';
+
+/**
+ * Runs a write once the store is open. A change made in the screen's first moments therefore waits
+ * for the store instead of being dropped, and writes keep the order in which they were made.
+ */
+function whenStoreOpen(write: (store: PreferenceStore) => Promise<boolean>): void {
+  getPreferenceStore().then(write, (error: unknown) =>
+    log('Error getting the preference store:' + String(error)),
+  );
+}
+
+function Separator() {
+  return (
+    <View style={styles.separatorRow}>
+      <View style={styles.separatorLine} />
+    </View>
+  );
+}
+
+/**
+ * The music switch, the paragraph fade-in time and the reader's name. Each instance (the "Settings"
+ * tab, "/settings") loads afresh from the store and writes every change back at once.
+ */
+export function SettingsScreen() {
+  const overlay = useOverlay();
+  const nameForm = useNameForm();
+  const [bgmAllowed, setBgmAllowed] = useState(true);
+  const [fadeInMs, setFadeInMs] = useState(1000);
+  // A control the reader moved before the stored values arrived keeps the reader's value.
+  const touched = useRef({ music: false, fadeIn: false });
+  const fadeInShown = useRef(1000);
+
+  useEffect(() => {
+    let shown = true;
+    getPreferenceStore().then(
+      (store) => {
+        if (!shown) return;
+        const music = readKey(store, musicAllowedKey, log);
+        if (music.status === 'present' && !touched.current.music) setBgmAllowed(music.value);
+        const fadeIn = readKey(store, fadeInDurationKey, log);
+        if (fadeIn.status === 'present' && !touched.current.fadeIn) {
+          fadeInShown.current = fadeIn.value;
+          setFadeInMs(fadeIn.value);
+        }
+      },
+      (error: unknown) => log('Error getting the preference store:' + String(error)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const changeMusic = (allowed: boolean) => {
+    touched.current.music = true;
+    setBgmAllowed(allowed);
+    whenStoreOpen((store) => writeKey(store, musicAllowedKey, allowed, log));
+  };
+
+  const changeFadeIn = (value: number) => {
+    // The slider reports every move; only a step to another of its positions is a change.
+    const position = fadeInPosition(value);
+    if (position === fadeInShown.current) return;
+    touched.current.fadeIn = true;
+    fadeInShown.current = position;
+    setFadeInMs(position);
+    whenStoreOpen((store) => writeKey(store, fadeInDurationKey, position, log));
+  };
+
+  const saveName = () => {
+    if (!nameForm.validate()) return;
+    const name = nameForm.trimmedName();
+    whenStoreOpen((store) => saveReaderName(store, name, log));
+    overlay.showSnackBar(nameSavedConfirmation);
+  };
+
+  const fadeInLabel = `Text Fade In Duration: ${formatSeconds(fadeInMs)}s`;
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <Separator />
+      <View style={styles.musicRow}>
+        <MaterialIcons name="music-note" size={24} color={colors.text} />
+        <Text style={styles.musicTitle}>Background Music</Text>
+        <Switch
+          accessibilityLabel="Background Music"
+          value={bgmAllowed}
+          onValueChange={changeMusic}
+          thumbColor={bgmAllowed ? colors.text : '#BDBDBD'}
+          trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
+        />
+      </View>
+      <Separator />
+      <Text style={styles.label}>{fadeInLabel}</Text>
+      <Slider
+        accessibilityLabel="Text Fade In Duration"
+        accessibilityValue={{ text: `${formatSeconds(fadeInMs)} seconds` }}
+        style={styles.slider}
+        minimumValue={fadeInRange.min}
+        maximumValue={fadeInRange.max}
+        step={fadeInRange.step}
+        value={fadeInPosition(fadeInMs)}
+        onValueChange={changeFadeIn}
+        minimumTrackTintColor={colors.text}
+        maximumTrackTintColor="#424242"
+        thumbTintColor={colors.text}
+      />
+      <Separator />
+      <Text style={styles.label}>Change your name</Text>
+      <View style={styles.nameForm}>
+        <NameForm form={nameForm} onLightBackground={false} />
+      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel="Save"
+        onPress={saveName}
+        style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+      >
+        <Text style={styles.saveCaption}>Save</Text>
+      </Pressable>
+      <Separator />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 0, backgroundColor: colors.page },
+  separatorRow: { height: 1, justifyContent: 'center' },
+  separatorLine: { height: 0.5, backgroundColor: colors.text },
+  musicRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  musicTitle: { flex: 1, marginLeft: 16, color: colors.text, fontSize: 16 },
+  label: { marginTop: 15, color: colors.text, fontSize: 17, textAlign: 'center' },
+  slider: { marginHorizontal: 40, marginBottom: 10, height: 40 },
+  nameForm: { marginHorizontal: 20, marginTop: 10 },
+  save: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10, marginVertical: 8 },
+  pressed: { opacity: 0.6 },
+  saveCaption: { color: colors.text, fontSize: 16, fontWeight: '500' },
+});

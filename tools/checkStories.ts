@@ -2,6 +2,8 @@
  * Checks every shipped chapter script: the static rules first, then many random readings through the
  * real chapter run on an in-memory store. Exits non-zero on any fault, naming chapter and node.
  *
+ * By default 1,700 readings per chapter (over 10,000 in all), each reproducible from its number.
+ *
  *   npm run check:stories [-- --runs 300]
  */
 import { readFileSync } from 'node:fs';
@@ -22,7 +24,7 @@ function option(name: string, fallback: number): number {
 }
 
 async function main(): Promise<number> {
-  const runs = option('runs', 200);
+  const runs = option('runs', 1700);
   const faults: string[] = [];
   const labels = new Map<number, readonly string[]>();
   const texts = new Map<number, string>();
@@ -53,17 +55,27 @@ async function main(): Promise<number> {
   if (faults.length > 0) return report(faults);
 
   console.log(`Random readings (${runs} per chapter, some resumed midway)`);
+  const totals = { readings: 0, steps: 0, resumes: 0, restarts: 0 };
+  const started = performance.now();
   for (const n of chapterNumbers) {
     const text = texts.get(n);
     if (text === undefined) continue;
     const result = await playChapter(chapterProfiles[n], text, runs, n * 7919);
     faults.push(...result.faults);
+    totals.readings += result.readings;
+    totals.steps += result.steps;
+    totals.resumes += result.resumes;
+    totals.restarts += result.restarts;
     console.log(
       `  ch${n}: ${result.nodesReached}/${result.nodeCount} nodes, endings reached: ${
         result.endingsReached.join(', ') || 'one end'
       }, ${result.resumes} resumes checked${result.faults.length > 0 ? `, ${result.faults.length} faults` : ''}`,
     );
   }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(
+    `  in all: ${totals.readings} readings, ${totals.steps} steps, ${totals.resumes} resumes and ${totals.restarts} restarts checked in ${seconds} s`,
+  );
   return report(faults);
 }
 

@@ -73,10 +73,13 @@ const answers = [
   'e\u0301te\u0301 — 夏 🌿',
   'Line one\nLine two',
 ];
-const names = ['Robin', '  Sam  ', 'Ada Lovelace', 'J.R.', 'Zoë'];
+const names = ['Robin', '  Sam  ', 'Ada Lovelace', 'J.R.', 'Zoë', '$& $$ NAME'];
 
 export interface PlayResult {
   readonly faults: string[];
+  readonly readings: number;
+  readonly steps: number;
+  readonly restarts: number;
   readonly nodeCount: number;
   readonly nodesReached: number;
   readonly endingsReached: number[];
@@ -89,13 +92,17 @@ interface Harness {
   readonly dialogs: DialogRequest[];
   readonly snackBars: string[];
   readonly logLines: string[];
+  /** The store the run reads: a screen reopened in the same session shares it. */
+  readonly store: Promise<PreferenceStore>;
   nameRequests: number;
 }
 
+/** Opens the chapter on the device; with `store`, in the same session as an earlier screen. */
 function openHarness(
   profile: ChapterProfile,
   scriptText: string,
   backend: MemoryBackend,
+  store: Promise<PreferenceStore> = PreferenceStore.open(backend),
 ): Promise<Harness> {
   const clock = new ManualClock();
   const logLines: string[] = [];
@@ -107,11 +114,11 @@ function openHarness(
     dialogs,
     snackBars,
     logLines,
+    store,
     nameRequests: 0,
   };
-  const storePromise = PreferenceStore.open(backend);
   harness.run = new ChapterRun(profile, {
-    getStore: () => storePromise,
+    getStore: () => store,
     loadAssetText: async () => scriptText,
     log: (line) => logLines.push(line),
     clock,
@@ -142,12 +149,35 @@ function openHarness(
 /** What a resumed reading must show again exactly. */
 function visibleState(snapshot: RunSnapshot): string {
   return JSON.stringify({
+    status: snapshot.status,
     lines: snapshot.lines,
     paths: snapshot.paths,
     questions: snapshot.questions,
     progress: snapshot.progressPercent,
     italic: snapshot.currentItalic,
+    skipButton: snapshot.skipButton?.text ?? null,
   });
+}
+
+/**
+ * Runs one reading and turns whatever it throws, or leaves unhandled, into a fault of that reading, so
+ * a failure names the reading number that reproduces it.
+ */
+async function guarded(fault: (message: string) => void, read: () => Promise<void>): Promise<void> {
+  const unhandled = (reason: unknown) => fault(`unhandled rejection: ${describeError(reason)}`);
+  process.on('unhandledRejection', unhandled);
+  try {
+    await read();
+  } catch (error) {
+    fault(`exception: ${describeError(error)}`);
+  } finally {
+    await settle();
+    process.off('unhandledRejection', unhandled);
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
 }
 
 export async function playChapter(
@@ -162,13 +192,21 @@ export async function playChapter(
   const reached = new Set<string>(['1']);
   const endings = new Set<number>();
   const keys = chapterKeys(profile.number);
+  const firstNode = script['1'] as { stories?: unknown };
+  const firstLines = JSON.stringify(firstNode.stories);
   let resumes = 0;
+  let steps = 0;
+  let restarts = 0;
 
   for (let reading = 0; reading < readings; reading++) {
     const number = firstNumber + reading;
-    const random = randomSource(number);
     const fault = (message: string) =>
       faults.push(`ch${profile.number} reading ${number}: ${message}`);
+    await guarded(fault, () => readOnce(number, fault));
+  }
+
+  async function readOnce(number: number, fault: (message: string) => void): Promise<void> {
+    const random = randomSource(number);
     const backend = new MemoryBackend();
     // Some readers come back to a chapter they finished before, or already gave their name.
     if (random() < 0.3) backend.entries.set(keys.isCompleted.key, 'b:true');
@@ -201,14 +239,22 @@ export async function playChapter(
         break;
       }
 
-      // Now and then: close the chapter and open it again, or restart it.
+      // Now and then: close the chapter and open it again, or restart it. Half the reopenings are a
+      // relaunch of the app (a new store loaded from the device once its writes are done), half only
+      // the screen again on the same store, with the step's writes possibly still on their way.
       const roll = random();
       if (roll < 0.08) {
-        await settle();
+        const relaunch = roll < 0.04;
+        if (relaunch) await settle();
         const before = visibleState(snapshot);
         harness.run.closeRun();
         checkHarness(harness);
-        harness = await openHarness(profile, scriptText, backend);
+        harness = await openHarness(
+          profile,
+          scriptText,
+          backend,
+          relaunch ? undefined : harness.store,
+        );
         if (harness.nameRequests > 0) harness.run.saveNameFromDialog('Robin');
         const after = visibleState(harness.run.getSnapshot());
         if (after !== before)
@@ -219,6 +265,15 @@ export async function playChapter(
       if (roll < 0.1) {
         harness.run.restartChapter();
         await settle();
+        restarts += 1;
+        const restarted = harness.run.getSnapshot();
+        const lines = JSON.stringify(restarted.lines.map((line) => line.text));
+        if (lines !== firstLines || restarted.progressPercent !== 0) {
+          fault(
+            `restart does not show node "1" at 0 %: ${lines} at ${restarted.progressPercent} %`,
+          );
+        }
+        if (backend.entries.has(keys.stories.key)) fault('progress still saved after a restart');
         continue;
       }
 
@@ -242,6 +297,7 @@ export async function playChapter(
           harness.run.submitTypedAnswer(pool[Math.floor(random() * pool.length)] ?? 'x');
         }
       }
+      steps += 1;
       harness.clock.advance(500);
       if (random() < 0.5) await settle();
     }
@@ -252,6 +308,9 @@ export async function playChapter(
 
   return {
     faults,
+    readings,
+    steps,
+    restarts,
     nodeCount: nodeIds.length,
     nodesReached: [...reached].filter((id) => nodeIds.includes(id)).length,
     endingsReached: [...endings].sort((a, b) => a - b),

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MemoryBackend } from './backend';
 import { encodeValue } from './encoding';

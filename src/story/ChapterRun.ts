@@ -28,6 +28,7 @@ import {
   decodeSavedPath,
   decodeSavedQuestion,
   storyLineJson,
+  withName,
   withNameInCaption,
   type ScriptNode,
   type ScriptPath,
@@ -444,7 +445,7 @@ export class ChapterRun {
     }
     this.currentItalic = node.isItalic;
     for (const story of node.stories) {
-      const text = node.isNameRequired ? story.replaceAll('NAME', this.readerName) : story;
+      const text = node.isNameRequired ? withName(story, this.readerName) : story;
       added.push({ text, isItalic: node.isItalic });
     }
     this.lines = this.lines.concat(added);

@@ -193,10 +193,18 @@ export function readReviewQuestions(value: unknown): ReviewQuestion[] {
   return questions;
 }
 
+/**
+ * The text with every "NAME" replaced by the name exactly as given. A replacer function, because a
+ * replacement string would read "$&", "$'" or "$$" inside the reader's name as patterns.
+ */
+export function withName(text: string, name: string): string {
+  return text.replaceAll('NAME', () => name);
+}
+
 /** A copy of the choice whose caption has every "NAME" replaced; the script's own entry is untouched. */
 export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
   if (!path.text.includes('NAME')) return path;
-  const text = path.text.replaceAll('NAME', name);
+  const text = withName(path.text, name);
   const entry = { ...path.entry, text };
   return { text, next: path.next, entry, json: JSON.stringify(entry) };
 }

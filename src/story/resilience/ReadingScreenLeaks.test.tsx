@@ -1,0 +1,196 @@
+/**
+ * The reading screen opened and closed 20 times through the navigator: every audio player it made is
+ * released, every subscription to its run is dropped, and no timer or modal of it is left behind.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '@/app/navigation';
+import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
+import { MemoryBackend } from '@/storage/backend';
+import { forgetPreferenceStore } from '@/storage/sharedStore';
+
+import type { ChapterRun } from '../ChapterRun';
+import { ReadingScreen } from '../ReadingScreen';
+import { node } from '../testing/fixtures';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+const mockDevice = { backend: new MemoryBackend() };
+
+jest.mock('@/platform/storageBackend', () => ({
+  storageBackend: {
+    loadAll: () => mockDevice.backend.loadAll(),
+    setItem: (key: string, value: string) => mockDevice.backend.setItem(key, value),
+    removeItem: (key: string) => mockDevice.backend.removeItem(key),
+  },
+}));
+
+const mockScript = JSON.stringify({
+  '1': node({ stories: ['A long road.'], paths: [['Walk', '2']] }),
+  '2': node({ stories: ['The road bends.'], paths: [['On', '3']], progressPercentage: 50 }),
+  '3': node({ stories: ['The end of the road.'], isEnd: true, endingNumber: 1 }),
+});
+
+jest.mock('@/platform/assets', () => ({ loadAssetText: async () => mockScript }));
+
+jest.mock('@/platform/storeReview', () => ({
+  storeReview: { isAvailable: async () => false, requestReview: async () => {} },
+}));
+
+/** Players made through the platform seam, and how often each was released. */
+const mockPlayers: { released: number }[] = [];
+
+jest.mock('@/platform/audio', () => ({
+  createPlayer: () => {
+    const player = { released: 0 };
+    mockPlayers.push(player);
+    return {
+      load: async () => {},
+      play: () => {},
+      setVolume: () => {},
+      release: () => {
+        player.released += 1;
+      },
+    };
+  },
+}));
+
+/** Subscriptions to the runs the screens made, counted as they are taken and dropped. */
+const mockSubscriptions = { taken: 0, dropped: 0 };
+
+/** Wraps a run's `subscribe` so every subscription and its end are counted. */
+function mockCountSubscriptions(run: ChapterRun): void {
+  const subscribe = run.subscribe;
+  run.subscribe = (listener) => {
+    mockSubscriptions.taken += 1;
+    const unsubscribe = subscribe(listener);
+    return () => {
+      mockSubscriptions.dropped += 1;
+      unsubscribe();
+    };
+  };
+}
+
+jest.mock('@/story/ChapterRun', () => {
+  const actual: typeof import('@/story/ChapterRun') = jest.requireActual('@/story/ChapterRun');
+  class CountedRun extends actual.ChapterRun {
+    constructor(...args: ConstructorParameters<typeof actual.ChapterRun>) {
+      super(...args);
+      mockCountSubscriptions(this);
+    }
+  }
+  return { ...actual, ChapterRun: CountedRun };
+});
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const navigation = useAppNavigation();
+  return (
+    <View>
+      <Text>Home</Text>
+      {chapterNumbers.map((n) => (
+        <Pressable
+          key={n}
+          accessibilityRole="button"
+          onPress={() => navigation.push(`/story_ch_${n}`)}
+        >
+          <Text>{`Open chapter ${n}`}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function App() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/" component={Home} />
+            {chapterNumbers.map((n) => (
+              <Stack.Screen key={n} name={`/story_ch_${n}`}>
+                {() => <ReadingScreen chapter={n} />}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function tap(label: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+  jest.useFakeTimers();
+  mockDevice.backend = new MemoryBackend();
+  forgetPreferenceStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** How long each visit stays open: closed at once, during the pause, during the name dialog's wait, after. */
+const stays = [0, 16, 2000, 3000];
+
+test('20 visits of the reading screen leave no player, subscription, timer or modal behind', async () => {
+  render(<App />);
+  // Timers of the home page itself, once its own first animations are over.
+  await advance(1000);
+  const timersBefore = jest.getTimerCount();
+
+  for (let visit = 0; visit < 20; visit += 1) {
+    const chapter = ((visit % 6) + 1) as ChapterNumber;
+    await tap(`Open chapter ${chapter}`);
+    await advance(stays[visit % stays.length] ?? 0);
+    if (visit % 3 === 0 && screen.queryByRole('button', { name: 'Walk' }) !== null) {
+      await tap('Walk');
+    }
+    await tap('Back');
+    expect(screen.getByText('Home')).toBeTruthy();
+  }
+
+  expect(mockPlayers).toHaveLength(20);
+  expect(mockPlayers.map((player) => player.released)).toEqual(Array(20).fill(1));
+  expect(mockSubscriptions.taken).toBeGreaterThanOrEqual(20);
+  expect(mockSubscriptions.dropped).toBe(mockSubscriptions.taken);
+  // Closing fades take their few hundred milliseconds; after them nothing of the visits may wait.
+  await advance(1000);
+  expect(jest.getTimerCount()).toBe(timersBefore);
+  expect(screen.queryByText('Take a deep breath')).toBeNull();
+  expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+  expect(logged.filter((line) => line.startsWith('Error'))).toEqual([]);
+});

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/app/icons';
 import { useOverlay } from '@/app/overlay/OverlayHost';
 import { colors } from '@/app/theme';
 import { log } from '@/platform/log';
@@ -39,6 +39,8 @@ function Separator() {
  * The music switch, the paragraph fade-in time and the reader's name. Each instance (the "Settings"
  * tab, "/settings") loads afresh from the store and writes every change back at once.
  */
+const webActiveThumb = { activeThumbColor: colors.text } as object;
+
 export function SettingsScreen() {
   const overlay = useOverlay();
   const nameForm = useNameForm();
@@ -105,6 +107,8 @@ export function SettingsScreen() {
           onValueChange={changeMusic}
           thumbColor={bgmAllowed ? colors.text : '#BDBDBD'}
           trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
+          // React Native Web colours the thumb of a switch that is on from its own prop.
+          {...webActiveThumb}
         />
       </View>
       <Separator />

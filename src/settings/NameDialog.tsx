@@ -1,0 +1,26 @@
+import { DialogPanel, DialogTextButton } from '@/app/DialogFrame';
+
+import { NameForm, useNameForm } from './NameForm';
+
+export interface NameDialogProps {
+  /** Called with the trimmed name once it passed the name rule; the caller keeps it and closes. */
+  readonly onSave: (name: string) => void;
+}
+
+/** Asks a reader without a stored name for one, in the frame of the app's button dialog. */
+export function NameDialog({ onSave }: NameDialogProps) {
+  const form = useNameForm();
+
+  const save = () => {
+    if (form.validate()) onSave(form.trimmedName());
+  };
+
+  return (
+    <DialogPanel
+      title="Please set your name to continue!"
+      actions={<DialogTextButton label="Save" onPress={save} />}
+    >
+      <NameForm form={form} onLightBackground />
+    </DialogPanel>
+  );
+}

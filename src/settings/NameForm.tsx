@@ -1,0 +1,94 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { trimName, validateName } from './nameRule';
+
+/** The host's handle on a name form: its text and its validation, which runs only when asked. */
+export interface NameFormState {
+  readonly text: string;
+  readonly setText: (text: string) => void;
+  /** The refusal message of the latest validation, or null. */
+  readonly error: string | null;
+  /** Validates the text as typed; the message stays until the next validation. */
+  readonly validate: () => boolean;
+  /** The text without surrounding white space: the name that is kept. */
+  readonly trimmedName: () => string;
+}
+
+/** Creates the state of a name form, empty or with a name already stored. */
+export function useNameForm(initialText = ''): NameFormState {
+  const [text, setTextState] = useState(initialText);
+  const [error, setError] = useState<string | null>(null);
+  // A host may type and validate in the same event, before the next render.
+  const latest = useRef(initialText);
+
+  const setText = useCallback((next: string) => {
+    latest.current = next;
+    setTextState(next);
+  }, []);
+  const validate = useCallback(() => {
+    const message = validateName(latest.current);
+    setError(message);
+    return message === null;
+  }, []);
+  const trimmedName = useCallback(() => trimName(latest.current), []);
+
+  return { text, setText, error, validate, trimmedName };
+}
+
+export interface NameFormProps {
+  readonly form: NameFormState;
+  /** Dark texts for a white dialog, light texts for a dark screen; fixed when first shown. */
+  readonly onLightBackground: boolean;
+}
+
+const focusBlue = '#2196F3';
+const errorRed = '#F44336';
+
+/** The name entry shared by the name dialog and the settings screen. */
+export function NameForm({ form, onLightBackground }: NameFormProps) {
+  const [colours] = useState(() =>
+    onLightBackground
+      ? { text: '#000000', hint: 'rgba(0, 0, 0, 0.54)' }
+      : { text: '#FFFFFF', hint: 'rgba(255, 255, 255, 0.54)' },
+  );
+  const [focused, setFocused] = useState(false);
+  const borderColor = form.error !== null ? errorRed : focused ? focusBlue : colours.hint;
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+      <Text style={[styles.label, { color: colours.text }]}>Name</Text>
+      <TextInput
+        value={form.text}
+        onChangeText={form.setText}
+        placeholder="Enter your name"
+        placeholderTextColor={colours.hint}
+        accessibilityLabel="Name"
+        accessibilityHint={form.error ?? undefined}
+        autoCapitalize="words"
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, { color: colours.text, borderColor }]}
+      />
+      {form.error !== null && (
+        <Text numberOfLines={3} accessibilityLiveRegion="polite" style={styles.error}>
+          {form.error}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 0 },
+  label: { marginLeft: 10, marginBottom: 10, fontSize: 16 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    fontSize: 16,
+  },
+  error: { color: errorRed, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
+});

@@ -1,0 +1,35 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { loraFont } from '@/app/theme';
+
+/** How long the pause stays before the reading starts, unless the reader taps it away. */
+export const breathingPauseMs = 2500;
+
+/** The short modal that opens a reading: a spinning circle and "Take a deep breath". */
+export function BreathingPause() {
+  return (
+    <View
+      style={styles.panel}
+      accessibilityRole="alert"
+      accessibilityLabel="Take a deep breath"
+      accessibilityViewIsModal
+    >
+      <ActivityIndicator size="large" color="#2196F3" />
+      <Text style={[styles.text, loraFont(400, true)]}>Take a deep breath</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    // The backdrop keeps 40 units from the screen edge; the pause keeps 80.
+    alignSelf: 'stretch',
+    marginHorizontal: 40,
+    height: 150,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  text: { color: '#000000', fontSize: 18 },
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { loraFont } from '@/app/theme';
+
+import { FadeIn } from './FadeIn';
+
+export interface FadeInButtonProps {
+  readonly caption: string;
+  readonly isItalic: boolean;
+  readonly delayMs: number;
+  readonly durationMs: number;
+  readonly onPress: () => void;
+  readonly restartKey?: unknown;
+}
+
+/** A choice or one of the extra buttons of the reading: an underlined caption that fades in. */
+export function FadeInButton({
+  caption,
+  isItalic,
+  delayMs,
+  durationMs,
+  onPress,
+  restartKey,
+}: FadeInButtonProps) {
+  return (
+    <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[styles.caption, loraFont(700, isItalic)]}>{caption}</Text>
+      </Pressable>
+    </FadeIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingBottom: 10, alignItems: 'center' },
+  button: {
+    minWidth: 88,
+    minHeight: 36,
+    paddingHorizontal: 40,
+    paddingVertical: 6,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  caption: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,324 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppNavigation, type RouteName } from '@/app/navigation';
+import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { MemoryBackend } from '@/storage/backend';
+import { forgetPreferenceStore, getPreferenceStore } from '@/storage/sharedStore';
+
+import { ReadingScreen } from './ReadingScreen';
+import { node, question } from './testing/fixtures';
+
+// The icon font loads asynchronously; the glyphs themselves are of no interest here.
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+/** Each test's device: a fresh backend behind the app's shared store. */
+const mockDevice = { backend: new MemoryBackend(), scripts: new Map<string, string>() };
+
+jest.mock('@/platform/storageBackend', () => ({
+  storageBackend: {
+    loadAll: () => mockDevice.backend.loadAll(),
+    setItem: (key: string, value: string) => mockDevice.backend.setItem(key, value),
+    removeItem: (key: string) => mockDevice.backend.removeItem(key),
+  },
+}));
+
+jest.mock('@/platform/assets', () => ({
+  loadAssetText: async (path: string) => {
+    const text = mockDevice.scripts.get(path);
+    if (text === undefined) throw new Error(`No asset at ${path}`);
+    return text;
+  },
+}));
+
+/** Every player a screen made, with what was asked of it. */
+const mockPlayers: { events: string[]; released: boolean }[] = [];
+
+jest.mock('@/platform/audio', () => ({
+  createPlayer: () => {
+    const player = { events: [] as string[], released: false };
+    mockPlayers.push(player);
+    return {
+      load: async () => void player.events.push('load'),
+      play: () => void player.events.push('play'),
+      setVolume: (volume: number) => void player.events.push(`volume ${volume}`),
+      release: () => {
+        player.events.push('release');
+        player.released = true;
+      },
+    };
+  },
+}));
+
+jest.mock('@/platform/storeReview', () => ({
+  storeReview: { isAvailable: async () => false, requestReview: async () => {} },
+}));
+
+const chapterOne = {
+  '1': node({
+    stories: ['You wake in a quiet room.', 'A window is open.'],
+    paths: [['Look outside', '2']],
+  }),
+  '2': node({
+    stories: ['The sky is grey.'],
+    question: [question('c1-feeling', '3', { prompt: 'How do you feel?' })],
+    progressPercentage: 50,
+  }),
+  '3': node({ stories: ['You close the window.'], isEnd: true, progressPercentage: 100 }),
+};
+
+const plainChapter = {
+  '1': node({ stories: ['A long road.'], paths: [['Walk', '2']] }),
+  '2': node({
+    stories: ['The end of the road.'],
+    isEnd: true,
+    isNextChUnlocked: true,
+    endingNumber: 1,
+  }),
+};
+
+const Stack = createNativeStackNavigator();
+
+function Page({ title, links }: { readonly title: string; readonly links: readonly RouteName[] }) {
+  const navigation = useAppNavigation();
+  return (
+    <View>
+      <Text>{title}</Text>
+      {links.map((route) => (
+        <Pressable key={route} accessibilityRole="button" onPress={() => navigation.push(route)}>
+          <Text>{`Open ${route}`}</Text>
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={() => navigation.pop()}>
+        <Text>Leave</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app around the screen: overlay, a stack whose home page opens the chapter. */
+function App() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/">
+              {() => <Page title="Home" links={['/story_ch_1', '/story_ch_2', '/story_ch_4']} />}
+            </Stack.Screen>
+            {([1, 2, 4] as const).map((chapter) => (
+              <Stack.Screen key={chapter} name={`/story_ch_${chapter}`}>
+                {() => <ReadingScreen chapter={chapter} />}
+              </Stack.Screen>
+            ))}
+            {(['/settings', '/guide', '/credits', '/review_ch_1'] as const).map((route) => (
+              <Stack.Screen key={route} name={route}>
+                {() => <Page title={`${route} page`} links={[]} />}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Lets the store, the asset and the player finish their work; no time passes. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function openChapter(chapter: 1 | 2 | 4, entries: Record<string, unknown> = {}) {
+  const store = await getPreferenceStore();
+  for (const [key, value] of Object.entries(entries)) {
+    if (typeof value === 'boolean') await store.setBool(key, value);
+    else if (typeof value === 'number') await store.setInt(key, value);
+    else await store.setString(key, String(value));
+  }
+  render(<App />);
+  await settle();
+  await tap(`Open /story_ch_${chapter}`);
+  return store;
+}
+
+async function tap(label: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+async function answer(prompt: string, text: string): Promise<void> {
+  const field = screen.getByLabelText(prompt);
+  fireEvent.changeText(field, text);
+  fireEvent(field, 'submitEditing');
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDevice.backend = new MemoryBackend();
+  mockDevice.scripts = new Map([
+    ['assets/data/ch1data.json', JSON.stringify(chapterOne)],
+    ['assets/data/ch2data.json', JSON.stringify(plainChapter)],
+    ['assets/data/ch4data.json', JSON.stringify(plainChapter)],
+  ]);
+  mockPlayers.length = 0;
+  forgetPreferenceStore();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('ReadingScreen', () => {
+  test('opens with the breathing pause over node 1, which closes after 2500 ms', async () => {
+    await openChapter(1);
+    await advance(16);
+    expect(screen.getByText('Take a deep breath')).toBeTruthy();
+    expect(screen.getByText('Chapter 1 - Lost')).toBeTruthy();
+    expect(screen.getByText('You wake in a quiet room.')).toBeTruthy();
+
+    await advance(2500);
+    expect(screen.queryByText('Take a deep breath')).toBeNull();
+  });
+
+  test('reads to the end through a choice and a typed answer', async () => {
+    const store = await openChapter(1);
+    await advance(3000);
+
+    await tap('Look outside');
+    expect(screen.getByText('The sky is grey.')).toBeTruthy();
+    expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
+
+    await answer('How do you feel?', '');
+    expect(screen.getByText('You need 1 more character.')).toBeTruthy();
+
+    await answer('How do you feel?', 'Calm');
+    expect(screen.getByText('Calm')).toBeTruthy();
+    expect(screen.getByText('You close the window.')).toBeTruthy();
+    expect(store.getString('c1-feeling')).toBe('Calm');
+    expect(store.getBool('c1-isCompleted')).toBe(true);
+    expect(store.containsKey('c1-stories')).toBe(false);
+
+    await tap('Chapter 1 END');
+    expect(screen.getByText('/credits page')).toBeTruthy();
+  });
+
+  test('plays the track once per opening and releases it when the screen closes', async () => {
+    await openChapter(1, { 'settings-isBGMAllowed': false });
+    expect(mockPlayers).toHaveLength(1);
+    expect(mockPlayers[0]?.events).toEqual(expect.arrayContaining(['load', 'play', 'volume 0']));
+
+    await advance(3000);
+    await tap('Back');
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(mockPlayers.map((player) => player.released)).toEqual([true]);
+
+    await tap('Open /story_ch_1');
+    await tap('Back');
+    expect(mockPlayers.map((player) => player.released)).toEqual([true, true]);
+  });
+
+  test('reads the settings again when the settings page opened from the menu is closed', async () => {
+    const store = await openChapter(1);
+    await advance(3000);
+    await tap('Menu');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Settings' }));
+    await settle();
+    expect(screen.getByText('/settings page')).toBeTruthy();
+
+    await store.setBool('settings-isBGMAllowed', false);
+    await tap('Leave');
+    expect(mockPlayers[0]?.events.at(-1)).toBe('volume 0');
+  });
+
+  test('restarts from the menu after asking', async () => {
+    const store = await openChapter(1);
+    await advance(3000);
+    await tap('Look outside');
+    expect(store.containsKey('c1-stories')).toBe(true);
+
+    await tap('Menu');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Restart Chapter' }));
+    await settle();
+    expect(screen.getByText('This will delete your saved progress! \nAre you sure?')).toBeTruthy();
+    await tap('YES');
+    expect(screen.queryByText('The sky is grey.')).toBeNull();
+    expect(screen.getByText('You wake in a quiet room.')).toBeTruthy();
+    expect(store.containsKey('c1-stories')).toBe(false);
+  });
+
+  test('asks a reader without a name for one 2500 ms after chapter 2 opens', async () => {
+    const store = await openChapter(2);
+    await advance(2499);
+    expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Please set your name to continue!')).toBeTruthy();
+
+    await tap('Save');
+    expect(
+      screen.getByText('Your name should not only contain spaces or special characters!'),
+    ).toBeTruthy();
+    expect(store.containsKey('c1-name')).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Ada ');
+    await tap('Save');
+    expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+    expect(store.getString('c1-name')).toBe('Ada');
+  });
+
+  test('a stored name asks for nothing, and a closed screen asks nothing later', async () => {
+    await openChapter(2, { 'c1-name': 'Ada' });
+    await advance(3000);
+    expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+
+    forgetPreferenceStore();
+    mockDevice.backend = new MemoryBackend();
+    await tap('Back');
+    await tap('Open /story_ch_2');
+    await tap('Back');
+    await advance(3000);
+    expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+  });
+
+  test('chapter 4 can be skipped at once, which counts it as completed', async () => {
+    const store = await openChapter(4, { 'c1-name': 'Ada' });
+    await advance(3000);
+    await tap('Skip this chapter');
+    expect(screen.getByText('Go back to the previous screen and read Chapter 5! :)')).toBeTruthy();
+    await tap('OK');
+    expect(store.getBool('c4-isCompleted')).toBe(true);
+    expect(store.getBool('c5-isUnlocked')).toBe(true);
+    expect(screen.getByText('A long road.')).toBeTruthy();
+  });
+
+  test('a script that cannot be loaded leaves the title bar and introduction texts alone', async () => {
+    mockDevice.scripts.delete('assets/data/ch1data.json');
+    await openChapter(1);
+    await advance(3000);
+    expect(screen.getByText('Chapter 1 - Lost')).toBeTruthy();
+    expect(screen.getByText('Read in a quiet place without any distractions')).toBeTruthy();
+    expect(screen.queryByText('You wake in a quiet room.')).toBeNull();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Menu',
+    ]);
+  });
+});

@@ -1,0 +1,193 @@
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+
+import { isRouteName, useAppNavigation, type AppNavigation } from '@/app/navigation';
+import { useOverlay, type DialogHandle, type Overlay } from '@/app/overlay/OverlayHost';
+import { loadAssetText } from '@/platform/assets';
+import { createPlayer } from '@/platform/audio';
+import { log } from '@/platform/log';
+import { storeReview } from '@/platform/storeReview';
+import { systemClock } from '@/platform/timers';
+import { NameDialog } from '@/settings/NameDialog';
+import type { ChapterNumber } from '@/storage/keys';
+import { getPreferenceStore } from '@/storage/sharedStore';
+
+import { BreathingPause, breathingPauseMs } from './BreathingPause';
+import { ChapterRun } from './ChapterRun';
+import { chapterProfiles, type ChapterProfile } from './profiles';
+import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
+import type { RunSnapshot, RunUi } from './runTypes';
+
+export interface ReadingScreenProps {
+  readonly chapter: ChapterNumber;
+}
+
+/** The reading screen of one chapter: owns its run, its music and its dialogs for as long as it is open. */
+export function ReadingScreen({ chapter }: ReadingScreenProps) {
+  const profile = chapterProfiles[chapter];
+  const overlay = useOverlay();
+  const navigation = useAppNavigation();
+  const run = useChapterRun(profile, overlay, navigation);
+  const snapshot = useRunSnapshot(run);
+  useBreathingPause(overlay);
+
+  // Settings opened from the menu may change the music and the fade-in time: read them on return.
+  const settingsOpen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!settingsOpen.current) return;
+      settingsOpen.current = false;
+      run?.reloadSettings();
+    }, [run]),
+  );
+
+  const actions = useMemo<ReadingActions>(
+    () => ({
+      choosePath: (index) => run?.choosePath(index),
+      submitTypedAnswer: (text) => run?.submitTypedAnswer(text),
+      skipQuestion: () => run?.skipQuestion(),
+      skipChapter: () => run?.skipChapter(),
+      openEndRoute: () => run?.openEndRoute(),
+      openReviewRoute: () => run?.openReviewRoute(),
+      confirmRestart: () => run?.confirmRestart(),
+      openGuide: () => navigation.push('/guide'),
+      openSettings: () => {
+        settingsOpen.current = true;
+        navigation.push('/settings');
+      },
+      goBack: () => navigation.pop(),
+    }),
+    [run, navigation],
+  );
+
+  return <ReadingView profile={profile} snapshot={snapshot} actions={actions} />;
+}
+
+/** One screen per chapter route; the route table takes components without props. */
+export const readingScreens: Readonly<Record<ChapterNumber, ComponentType>> = {
+  1: () => <ReadingScreen chapter={1} />,
+  2: () => <ReadingScreen chapter={2} />,
+  3: () => <ReadingScreen chapter={3} />,
+  4: () => <ReadingScreen chapter={4} />,
+  5: () => <ReadingScreen chapter={5} />,
+  6: () => <ReadingScreen chapter={6} />,
+};
+
+/**
+ * Creates, opens and closes the run inside one effect, so each mount has exactly one open run and no
+ * player outlives it (also when a development remount runs the effect twice).
+ */
+function useChapterRun(
+  profile: ChapterProfile,
+  overlay: Overlay,
+  navigation: AppNavigation,
+): ChapterRun | null {
+  const [run, setRun] = useState<ChapterRun | null>(null);
+
+  useEffect(() => {
+    const ui = new ScreenUi(overlay, navigation);
+    const created = new ChapterRun(profile, {
+      getStore: getPreferenceStore,
+      loadAssetText,
+      log,
+      clock: systemClock,
+      ui,
+      createPlayer,
+      storeReview,
+    });
+    ui.saveName = (name) => created.saveNameFromDialog(name);
+    // The run is made by the effect that closes it, so a remount never reuses a closed run.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRun(created);
+    created.openRun();
+    return () => {
+      created.closeRun();
+      ui.closeAll();
+    };
+  }, [profile, overlay, navigation]);
+
+  return run;
+}
+
+const noSubscription = () => () => {};
+const noSnapshot = () => loadingSnapshot;
+
+function useRunSnapshot(run: ChapterRun | null): RunSnapshot {
+  return useSyncExternalStore(run?.subscribe ?? noSubscription, run?.getSnapshot ?? noSnapshot);
+}
+
+/** "Take a deep breath", opened after the first frame and closed 2500 ms later or by a tap outside. */
+function useBreathingPause(overlay: Overlay): void {
+  useEffect(() => {
+    let pause: DialogHandle | null = null;
+    let timer: { cancel(): void } | null = null;
+    const frame = requestAnimationFrame(() => {
+      pause = overlay.showModal(() => <BreathingPause />);
+      timer = systemClock.after(breathingPauseMs, () => pause?.close());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+      pause?.close();
+    };
+  }, [overlay]);
+}
+
+/** The run's requests, shown through the app's overlay and navigator; all closed with the screen. */
+class ScreenUi implements RunUi {
+  saveName: (name: string) => void = () => {};
+  private readonly dialogs: DialogHandle[] = [];
+  private nameDialog: DialogHandle | null = null;
+
+  constructor(
+    private readonly overlay: Overlay,
+    private readonly navigation: AppNavigation,
+  ) {}
+
+  showDialog(dialog: Parameters<RunUi['showDialog']>[0]): void {
+    this.dialogs.push(this.overlay.showDialog(dialog));
+  }
+
+  closeDialog(): void {
+    this.dialogs.pop()?.close();
+  }
+
+  showSnackBar(text: string): void {
+    this.overlay.showSnackBar(text);
+  }
+
+  showNameDialog(): void {
+    if (this.nameDialog !== null) return;
+    this.nameDialog = this.overlay.showModal(
+      (handle) => (
+        <NameDialog
+          onSave={(name) => {
+            this.saveName(name);
+            handle.close();
+            this.nameDialog = null;
+          }}
+        />
+      ),
+      { onDismiss: () => (this.nameDialog = null) },
+    );
+  }
+
+  pushRoute(route: string): void {
+    if (isRouteName(route)) this.navigation.push(route);
+    else log(`Error: no route named ${route}`);
+  }
+
+  closeAll(): void {
+    for (const dialog of this.dialogs.splice(0)) dialog.close();
+    this.nameDialog?.close();
+    this.nameDialog = null;
+  }
+}

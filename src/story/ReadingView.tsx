@@ -1,0 +1,353 @@
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/theme';
+import { systemClock } from '@/platform/timers';
+
+import { EndScroller, type RequestFrame } from './endScroller';
+import { useNativeAnimations } from './FadeIn';
+import { FadeInButton } from './FadeInButton';
+import { FadeInLine } from './FadeInLine';
+import { skipChapterCaption, type ChapterProfile } from './profiles';
+import { QuestionCard } from './QuestionCard';
+import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
+import { TitleBar, titleBarHeight } from './TitleBar';
+
+/** What the reader can do on the reading screen; the run's taps plus the screen's own routes. */
+export interface ReadingActions {
+  readonly choosePath: (index: number) => void;
+  readonly submitTypedAnswer: (text: string) => void;
+  readonly skipQuestion: () => void;
+  readonly skipChapter: () => void;
+  readonly openEndRoute: () => void;
+  readonly openReviewRoute: () => void;
+  readonly confirmRestart: () => void;
+  readonly openGuide: () => void;
+  readonly openSettings: () => void;
+  readonly goBack: () => void;
+}
+
+/** What the screen shows before its run exists: the title bar and the introduction texts. */
+export const loadingSnapshot: RunSnapshot = {
+  status: 'loading',
+  lines: [],
+  paths: [],
+  questions: [],
+  progressPercent: 0,
+  currentItalic: false,
+  firstNewLine: 0,
+  stepLineCount: 0,
+  fadeInMs: 1000,
+  musicAllowed: true,
+  titleBarPinned: true,
+  skipButton: null,
+  endingLine: null,
+  endButton: null,
+  reviewButton: null,
+  revision: 0,
+  startCount: 0,
+  stepCount: 0,
+};
+
+const requestFrame: RequestFrame = (callback) => {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+};
+
+export interface ReadingViewProps {
+  readonly profile: ChapterProfile;
+  readonly snapshot: RunSnapshot;
+  readonly actions: ReadingActions;
+}
+
+/** The reading list of one chapter, drawn from the run's latest snapshot. */
+export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
+  const insets = useSafeAreaInsets();
+  const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  const f = snapshot.fadeInMs;
+  const stepDelay = f * snapshot.stepLineCount;
+
+  useEffect(() => scroller.keepEndInView(), [scroller, snapshot.revision]);
+  useEffect(() => {
+    if (snapshot.startCount > 0) scroller.jumpToEndLater();
+  }, [scroller, snapshot.startCount]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.frame}>
+        <Animated.ScrollView
+          ref={attach}
+          {...listHandlers}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          testID="reading-list"
+        >
+          {profile.introTexts.map((text, index) => (
+            <Text key={index} style={[styles.intro, index === 0 && styles.firstIntro]}>
+              {text}
+            </Text>
+          ))}
+          {profile.hasSkipChapterButton && (
+            <FadeInButton
+              caption={skipChapterCaption}
+              isItalic
+              delayMs={0}
+              durationMs={0}
+              onPress={actions.skipChapter}
+            />
+          )}
+          <Lines
+            lines={snapshot.lines}
+            firstNewLine={snapshot.firstNewLine}
+            fadeInMs={f}
+            startCount={snapshot.startCount}
+          />
+          {snapshot.paths.map((path, index) => (
+            <FadeInButton
+              // A new key per publish: every change of the run starts the choices' fade again.
+              key={`${snapshot.revision}:${index}`}
+              caption={path.text}
+              isItalic={snapshot.currentItalic}
+              delayMs={stepDelay}
+              durationMs={f}
+              onPress={() => actions.choosePath(index)}
+            />
+          ))}
+          {snapshot.questions.map((question, index) => (
+            <QuestionCard
+              // Kept across redraws of one step so a half-written answer survives; new for each step.
+              key={`${snapshot.startCount}:${snapshot.stepCount}:${index}`}
+              restartKey={snapshot.revision}
+              prompt={question.prompt}
+              isMinCharNotRequired={question.isMinCharNotRequired}
+              delayMs={stepDelay}
+              durationMs={f}
+              onSubmit={actions.submitTypedAnswer}
+            />
+          ))}
+          <Extra block={snapshot.skipButton} onPress={actions.skipQuestion} />
+          {snapshot.endingLine !== null && (
+            <FadeInLine
+              key={`ending:${snapshot.endingLine.id}`}
+              text={snapshot.endingLine.text}
+              isItalic
+              delayMs={snapshot.endingLine.delayMs}
+              durationMs={snapshot.endingLine.durationMs}
+              announceOnShow
+            />
+          )}
+          <Extra block={snapshot.endButton} onPress={actions.openEndRoute} />
+          <Extra block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
+          <View style={styles.closingSpace} />
+        </Animated.ScrollView>
+        <TitleBar
+          title={profile.title}
+          progressPercent={snapshot.progressPercent}
+          pinned={snapshot.titleBarPinned}
+          scrollY={scrollY}
+          onBack={actions.goBack}
+          onGuide={actions.openGuide}
+          onSettings={actions.openSettings}
+          onRestart={actions.confirmRestart}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface LinesProps {
+  readonly lines: readonly StoryLine[];
+  readonly firstNewLine: number;
+  readonly fadeInMs: number;
+  readonly startCount: number;
+}
+
+/** Lines per block of the reading: a step redraws only the last block, however long the reading. */
+const linesPerBlock = 50;
+
+/**
+ * Every paragraph so far, in one tap area that hides the keyboard. Lines keep their key for the whole
+ * reading (a restart gives all of them new ones), so a step mounts and fades only the lines it added.
+ */
+function Lines({ lines, firstNewLine, fadeInMs, startCount }: LinesProps) {
+  const blocks = [];
+  for (let start = 0; start < lines.length; start += linesPerBlock) {
+    blocks.push(
+      <LineBlock
+        key={`${startCount}:${start}`}
+        lines={lines}
+        start={start}
+        end={Math.min(start + linesPerBlock, lines.length)}
+        firstNewLine={firstNewLine}
+        fadeInMs={fadeInMs}
+      />,
+    );
+  }
+  return (
+    <View
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+      accessible={false}
+    >
+      {blocks}
+    </View>
+  );
+}
+
+interface LineBlockProps {
+  readonly lines: readonly StoryLine[];
+  readonly start: number;
+  readonly end: number;
+  readonly firstNewLine: number;
+  readonly fadeInMs: number;
+}
+
+function LineBlockView({ lines, start, end, firstNewLine, fadeInMs }: LineBlockProps) {
+  const rows = [];
+  for (let index = start; index < end; index += 1) {
+    const line = lines[index] as StoryLine;
+    rows.push(
+      <FadeInLine
+        key={index}
+        text={line.text}
+        isItalic={line.isItalic}
+        delayMs={fadeInMs * (index - firstNewLine)}
+        durationMs={fadeInMs}
+        announceOnShow={index >= firstNewLine}
+      />,
+    );
+  }
+  return <View style={webBlockStyle}>{rows}</View>;
+}
+
+/**
+ * In the browser a block out of view is neither laid out nor painted (it keeps its last measured
+ * height), so drawing a step does not cost more as the reading grows.
+ */
+const webBlockStyle =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 4500px' } as unknown as ViewStyle)
+    : undefined;
+
+const sameLine = (a: StoryLine | undefined, b: StoryLine | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.text === b.text && a.isItalic === b.isItalic);
+
+/**
+ * Within one start of the chapter the run only ever appends lines, so a block with the same bounds
+ * and the same first and last line holds the same lines, and the timing of old lines no longer matters.
+ */
+const LineBlock = memo(
+  LineBlockView,
+  (before, after) =>
+    before.start === after.start &&
+    before.end === after.end &&
+    sameLine(before.lines[before.start], after.lines[after.start]) &&
+    sameLine(before.lines[before.end - 1], after.lines[after.end - 1]),
+);
+
+/** The skip, end and review buttons: made once by the run, so their fade restarts only with a new id. */
+function Extra({
+  block,
+  onPress,
+}: {
+  readonly block: TimedBlock | null;
+  readonly onPress: () => void;
+}) {
+  if (block === null) return null;
+  return (
+    <FadeInButton
+      key={block.id}
+      caption={block.text}
+      isItalic
+      delayMs={block.delayMs}
+      durationMs={block.durationMs}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The reading list's ref, scroll position and handlers, and the scroller that keeps its end in view. */
+interface EndScrolling {
+  /** The list's callback ref. */
+  readonly attach: (list: ScrollView | null) => void;
+  readonly scrollY: Animated.Value;
+  readonly scroller: EndScroller;
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly onScrollBeginDrag: () => void;
+  readonly onLayout: (event: LayoutChangeEvent) => void;
+  readonly onContentSizeChange: (width: number, height: number) => void;
+}
+
+/** Made once per list; the measurements live outside React, read by the scroller frame by frame. */
+function useEndScrolling(): EndScrolling {
+  const [scrolling] = useState((): EndScrolling => {
+    const scrollY = new Animated.Value(0);
+    let listView: ScrollView | null = null;
+    const measure = { offset: 0, viewport: 0, content: 0 };
+    const scroller = new EndScroller(
+      {
+        isAttached: () => listView !== null,
+        offset: () => measure.offset,
+        end: () => Math.max(0, measure.content - measure.viewport),
+        scrollTo: (y) => {
+          measure.offset = y;
+          listView?.scrollTo({ y, animated: false });
+        },
+      },
+      requestFrame,
+      systemClock,
+    );
+    return {
+      attach: (list) => {
+        listView = list;
+      },
+      scrollY,
+      scroller,
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: useNativeAnimations,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          measure.offset = event.nativeEvent.contentOffset.y;
+        },
+      }),
+      onScrollBeginDrag: () => scroller.stopAnimation(),
+      onLayout: (event) => {
+        measure.viewport = event.nativeEvent.layout.height;
+      },
+      onContentSizeChange: (_width, height) => {
+        measure.content = height;
+      },
+    };
+  });
+  useEffect(() => () => scrolling.scroller.dispose(), [scrolling]);
+  return scrolling;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  frame: { flex: 1, overflow: 'hidden' },
+  content: { paddingTop: titleBarHeight },
+  intro: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '400',
+    textAlign: 'center',
+    marginHorizontal: 40,
+    marginBottom: 20,
+  },
+  firstIntro: { marginTop: 20 },
+  closingSpace: { height: 10 },
+});

@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialIcons } from '@/app/icons';
+import { colors } from '@/app/theme';
+
+/** Height of the fully shown title bar; the reading list starts below it. */
+export const titleBarHeight = 90;
+
+export interface ReadingMenuActions {
+  readonly onGuide: () => void;
+  readonly onSettings: () => void;
+  readonly onRestart: () => void;
+}
+
+export interface TitleBarProps extends ReadingMenuActions {
+  readonly title: string;
+  readonly progressPercent: number;
+  /** Pinned, the bar never leaves the screen; floating, it slides away and back with the list. */
+  readonly pinned: boolean;
+  /** The reading list's scroll offset. */
+  readonly scrollY: Animated.Value;
+  readonly onBack: () => void;
+}
+
+/** The icon buttons are 48 high, centred in the 56-unit row at the top of the bar. */
+const menuButtonTop = 4;
+
+const backIcon = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const moreIcon = Platform.OS === 'ios' ? 'more-horiz' : 'more-vert';
+
+/**
+ * The reading screen's bar: back, title, menu and the chapter's progress. Floating, it follows every
+ * move of the list: reading on pushes it out of view and any scroll back brings it in as far.
+ */
+export function TitleBar({
+  title,
+  progressPercent,
+  pinned,
+  scrollY,
+  onBack,
+  ...menu
+}: TitleBarProps) {
+  const [offset] = useState(() => {
+    // Overscroll at the top must not count as scrolling back.
+    const scrolled = scrollY.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      extrapolateLeft: 'clamp',
+    });
+    return Animated.diffClamp(scrolled, 0, titleBarHeight);
+  });
+  const [floating] = useState(() => new Animated.Value(pinned ? 0 : -1));
+  useEffect(() => floating.setValue(pinned ? 0 : -1), [floating, pinned]);
+  const [translateY] = useState(() => Animated.multiply(offset, floating));
+
+  const percent = Math.min(100, Math.max(0, Math.round(progressPercent)));
+
+  return (
+    <Animated.View style={[styles.bar, { transform: [{ translateY }] }]}>
+      <View style={styles.row}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name={backIcon} size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <ReadingMenu {...menu} />
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Chapter progress"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.percent} importantForAccessibility="no" accessibilityElementsHidden>
+        {`${progressPercent}%`}
+      </Text>
+    </Animated.View>
+  );
+}
+
+interface MenuPlace {
+  readonly top: number;
+  readonly right: number;
+}
+
+const menuEntries = [
+  { label: 'Guide', action: 'onGuide' },
+  { label: 'Settings', action: 'onSettings' },
+  { label: 'Restart Chapter', action: 'onRestart' },
+] as const;
+
+/** The "more" button and its white pop-up menu, shown 10 units below the button's top. */
+function ReadingMenu(actions: ReadingMenuActions) {
+  const button = useRef<View>(null);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+
+  const insets = useSafeAreaInsets();
+
+  const open = () => {
+    // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).
+    setPlace({ top: insets.top + menuButtonTop + 10, right: insets.right + 4 });
+    button.current?.measureInWindow((x, y, width) => {
+      if (!Number.isFinite(y)) return;
+      const { width: windowWidth } = Dimensions.get('window');
+      setPlace((shown) =>
+        shown === null ? null : { top: y + 10, right: Math.max(4, windowWidth - (x + width)) },
+      );
+    });
+  };
+  const choose = (action: () => void) => {
+    setPlace(null);
+    action();
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        hitSlop={8}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name={moreIcon} size={24} color={colors.text} />
+      </Pressable>
+      <Modal
+        transparent
+        visible={place !== null}
+        animationType="fade"
+        onRequestClose={() => setPlace(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setPlace(null)}
+          accessibilityLabel="Close menu"
+          importantForAccessibility="no"
+        />
+        {place !== null && (
+          <View style={[styles.menu, place]} accessibilityRole="menu">
+            {menuEntries.map(({ label, action }) => (
+              <Pressable
+                key={label}
+                onPress={() => choose(actions[action])}
+                accessibilityRole="menuitem"
+                accessibilityLabel={label}
+                style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+              >
+                <Text style={styles.entryText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: titleBarHeight,
+    backgroundColor: colors.page,
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  track: {
+    position: 'absolute',
+    top: 60,
+    left: 20,
+    right: 20,
+    height: 4,
+    backgroundColor: 'rgb(66, 66, 66)',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.text },
+  percent: {
+    position: 'absolute',
+    top: 69,
+    right: 30,
+    fontSize: 12,
+    lineHeight: 16,
+    color: 'rgba(255, 255, 255, 0.7)',
+  },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+  },
+  entry: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  entryPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  entryText: { color: '#000000', fontSize: 16, fontWeight: '400' },
+});

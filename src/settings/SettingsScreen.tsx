@@ -116,6 +116,11 @@ export function SettingsScreen() {
       <Slider
         accessibilityLabel="Text Fade In Duration"
         accessibilityValue={{ text: `${formatSeconds(fadeInMs)} seconds` }}
+        // The web reads a slider's value from these; without them it has none to announce.
+        aria-valuemin={fadeInRange.min}
+        aria-valuemax={fadeInRange.max}
+        aria-valuenow={fadeInPosition(fadeInMs)}
+        aria-valuetext={`${formatSeconds(fadeInMs)} seconds`}
         style={styles.slider}
         minimumValue={fadeInRange.min}
         maximumValue={fadeInRange.max}

@@ -1,3 +1,4 @@
+import { isAcceptableName, nameRefusalMessage, trimName } from '@/settings/nameRule';
 import {
   answerKey,
   chapterKeys,
@@ -41,10 +42,8 @@ export const missingNodeMessage =
   'An error has occurred, and this chapter needs to restart. Sorry for any inconvenience caused. :(';
 export const chapterSkippedTitle = 'Chapter Skipped!';
 export const chapterSkippedMessage = 'Go back to the previous screen and read Chapter 5! :)';
-export const nameRefusalMessage = 'Your name should not only contain spaces or special characters!';
+export { nameRefusalMessage };
 
-/** A name made only of these eight characters is refused (chapter 1's name question). */
-const onlySpecialCharacters = /^[ .,'"!?-]+$/;
 const minimumAnswerLength = 1;
 const nameDialogDelayMs = 2500;
 const storeReviewDelayMs = 10_000;
@@ -175,11 +174,12 @@ export class ChapterRun {
       return;
     }
     if (!this.profile.asksNameByDialog && question.setName) {
-      if (onlySpecialCharacters.test(text)) {
+      // The empty answer was refused above with its own message; the rest of the name rule is shared.
+      if (!isAcceptableName(text)) {
         this.ports.ui.showSnackBar(nameRefusalMessage);
         return;
       }
-      const name = text.trim();
+      const name = trimName(text);
       this.readerName = name;
       this.publish();
       this.submitAnswer(question, name);

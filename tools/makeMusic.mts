@@ -10,6 +10,8 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { randomSource } from './randomSource';
+
 const sampleRate = 22050;
 const kbps = 64;
 const chordSeconds = 10;
@@ -31,18 +33,6 @@ const rounds = 2;
 
 function frequency(note: number): number {
   return 440 * 2 ** ((note - 69) / 12);
-}
-
-/** A small deterministic generator (mulberry32), so the bell pattern is the same on every build. */
-function randomSource(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function synthesise(): Float32Array {

@@ -7,56 +7,12 @@ import { MemoryBackend } from '@/storage/backend';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 import { ChapterRun } from '@/story/ChapterRun';
+import { FakeClock } from '@/story/testing/FakeClock';
+import { FakePlayer, FakeStoreReview } from '@/story/testing/runHarness';
 import type { ChapterProfile } from '@/story/profiles';
-import type { Clock, DialogRequest, RunSnapshot, TimerHandle } from '@/story/runTypes';
 
-/** A clock whose time moves only when told to. */
-export class ManualClock implements Clock {
-  private now = 0;
-  private timers: { at: number; callback: () => void; cancelled: boolean }[] = [];
-
-  after(ms: number, callback: () => void): TimerHandle {
-    const timer = { at: this.now + Math.max(0, ms), callback, cancelled: false };
-    this.timers.push(timer);
-    return {
-      cancel: () => {
-        timer.cancelled = true;
-      },
-    };
-  }
-
-  /** Runs, in time order, every timer due within the next `ms`. */
-  advance(ms: number): void {
-    const until = this.now + ms;
-    for (;;) {
-      const due = this.timers
-        .filter((timer) => !timer.cancelled && timer.at <= until)
-        .sort((a, b) => a.at - b.at)[0];
-      if (due === undefined) break;
-      due.cancelled = true;
-      this.now = due.at;
-      due.callback();
-    }
-    this.now = until;
-    this.timers = this.timers.filter((timer) => !timer.cancelled);
-  }
-
-  pending(): number {
-    return this.timers.filter((timer) => !timer.cancelled).length;
-  }
-}
-
-/** A small deterministic generator (mulberry32): the same reading number gives the same reading. */
-export function randomSource(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomSource } from './randomSource';
+import type { DialogRequest, RunSnapshot } from '@/story/runTypes';
 
 /** Lets every pending promise of the store and the run settle. */
 export async function settle(): Promise<void> {
@@ -88,7 +44,7 @@ export interface PlayResult {
 
 interface Harness {
   readonly run: ChapterRun;
-  readonly clock: ManualClock;
+  readonly clock: FakeClock;
   readonly dialogs: DialogRequest[];
   readonly snackBars: string[];
   readonly logLines: string[];
@@ -104,7 +60,7 @@ function openHarness(
   backend: MemoryBackend,
   store: Promise<PreferenceStore> = PreferenceStore.open(backend),
 ): Promise<Harness> {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const logLines: string[] = [];
   const dialogs: DialogRequest[] = [];
   const snackBars: string[] = [];
@@ -131,13 +87,8 @@ function openHarness(
       },
       pushRoute: () => undefined,
     },
-    createPlayer: () => ({
-      load: async () => undefined,
-      play: () => undefined,
-      setVolume: () => undefined,
-      release: () => undefined,
-    }),
-    storeReview: { isAvailable: async () => false, requestReview: async () => undefined },
+    createPlayer: () => new FakePlayer(false),
+    storeReview: new FakeStoreReview(false),
   });
   harness.run.openRun();
   return settle().then(() => {

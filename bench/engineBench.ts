@@ -15,7 +15,7 @@ import { ChapterRun } from '@/story/ChapterRun';
 import { chapterProfiles } from '@/story/profiles';
 import type { RunPorts } from '@/story/runTypes';
 
-import { median, type BenchModule, type BenchTable } from './table';
+import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 
 const nodeCount = 1000;
 const depths = [10, 100, 200, 999] as const;
@@ -41,10 +41,10 @@ const words = [
 /** A paragraph of about 150 characters, different for every node and position. */
 function paragraph(node: number, index: number): string {
   const parts: string[] = [];
-  let seed = node * 7 + index * 13;
+  let state = node * 7 + index * 13;
   while (parts.join(' ').length < 145) {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    parts.push(words[seed % words.length] ?? 'word');
+    state = (state * 1103515245 + 12345) % 2147483648;
+    parts.push(words[state % words.length] ?? 'word');
   }
   return `${parts.join(' ')}.`;
 }
@@ -242,6 +242,13 @@ async function reopen(entries: [string, string][], scriptText: string) {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
+/** Steps may cost this many times the bare encoding of what they save, at every depth. */
+const floorTarget = 1.5;
+/** Up to this depth a step must be faster than inkjs's. */
+const inkTargetDepth = 100;
+/** Milliseconds of engine work to reopen a chapter resumed at about 3,000 lines. */
+const reopenTargetMs = 5;
+
 export const engineBench: BenchModule = {
   name: 'story engine',
   async run(): Promise<BenchTable[]> {
@@ -249,47 +256,55 @@ export const engineBench: BenchModule = {
     const inkStory = new Compiler(generateInk()).Compile();
     const engine = await engineReading(scriptText);
     const ink = inkReading(inkStory);
-    const rows = engine.map(({ depth, lines, micros, lists }) => {
+    const rows = engine.flatMap(({ depth, lines, micros, lists }) => {
       const encoding = floor(lists);
       const inkMicros = ink.get(depth) ?? Number.NaN;
+      const step = `engine step at depth ${depth} (${lines} lines)`;
+      const againstInk = micros / inkMicros;
       return [
-        depth,
-        lines,
-        fixed(micros),
-        fixed(encoding),
-        fixed(micros / encoding, 2),
-        fixed(inkMicros),
-        fixed(micros / inkMicros, 2),
+        summaryRow({
+          figure: step,
+          median: `${fixed(micros)} µs`,
+          comparedWith: `encoding floor ${fixed(encoding)} µs`,
+          ratio: micros / encoding,
+          target: `≤ ${floorTarget}× floor`,
+          met: micros / encoding <= floorTarget,
+        }),
+        summaryRow({
+          figure: step,
+          median: `${fixed(micros)} µs`,
+          comparedWith: `inkjs ${fixed(inkMicros)} µs`,
+          ratio: againstInk,
+          ...(depth <= inkTargetDepth ? { target: '< 1× inkjs', met: againstInk < 1 } : {}),
+        }),
       ];
     });
     const opened = await reopen(await savedState(scriptText, nodeCount - 1), scriptText);
     return [
       {
-        title: `One step (median µs), chapter of ${nodeCount} nodes, ${readings} readings`,
-        columns: [
-          'depth',
-          'lines',
-          'engine µs',
-          'floor µs',
-          'engine/floor',
-          'inkjs µs',
-          'engine/inkjs',
+        title: 'Story engine',
+        columns: summaryColumns,
+        rows: [
+          ...rows,
+          summaryRow({
+            figure: `engine reopening a chapter at ${opened.lines} lines`,
+            median: `${fixed(opened.restore, 2)} ms`,
+            target: `< ${reopenTargetMs} ms`,
+            met: opened.restore < reopenTargetMs,
+          }),
+          summaryRow({
+            figure: `openRun to first reading at ${opened.lines} lines, with script decoding`,
+            median: `${fixed(opened.whole, 2)} ms`,
+          }),
         ],
-        rows,
         notes: [
-          `Each depth takes the ${window} steps up to it in every reading. engine: goToNode with its`,
-          'saveProgress into the in-memory store (the encoding of each write happens when it is issued).',
-          'floor: encoding the same saved lists. inkjs: ChooseChoiceIndex, ContinueMaximally and',
-          'state.ToJson on the same story written in ink.',
-        ],
-      },
-      {
-        title: 'Reopening a resumed chapter (median ms of 21)',
-        columns: ['lines', 'openRun to first reading ms', 'store restore ms'],
-        rows: [[opened.lines, fixed(opened.whole, 2), fixed(opened.restore, 2)]],
-        notes: [
-          'The first column includes decoding the script asset text; the second starts once the',
-          'script is decoded and the store is asked for (the store itself is already open).',
+          `a generated chapter of ${nodeCount} nodes read ${readings} times; each depth takes`,
+          `the ${window} steps up to it in every reading. A step is goToNode with its saveProgress`,
+          'into the in-memory store (each write is encoded when it is issued); the floor is the bare',
+          'encoding of the same saved lists; inkjs chooses, continues and saves its state',
+          '(ChooseChoiceIndex, ContinueMaximally, state.ToJson) on the same story written in ink.',
+          'Reopening (median of 21) counts the engine work once the script is decoded and the open',
+          'store is asked for; the row after it adds decoding the script text.',
         ],
       },
     ];

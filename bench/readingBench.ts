@@ -12,9 +12,20 @@ import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { encodeValue } from '@/storage/encoding';
 
-import { median, type BenchModule, type BenchTable } from './table';
+import {
+  median,
+  summaryColumns,
+  summaryRow,
+  type BenchModule,
+  type BenchTable,
+  type SummaryRow,
+} from './table';
 
 const lineCounts = [200, 2000] as const;
+/** The targets hold for a reading of this many lines. */
+const targetLines = 2000;
+const tapTargetMs = 25;
+const openTargetMs = 400;
 const taps = 15;
 const opens = 5;
 const port = Number(process.env.BENCH_PORT ?? 4399);
@@ -56,7 +67,7 @@ function resumedEntries(count: number): Record<string, string> {
   };
 }
 
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
+async function storeReading(page: Page, entries: Record<string, string>): Promise<void> {
   await page.goto('/select_story');
   await page.evaluate((values) => {
     localStorage.clear();
@@ -109,7 +120,7 @@ async function waitOutPause(page: Page): Promise<void> {
 async function measure(page: Page, count: number): Promise<{ tapMs: number; openMs: number }> {
   const openSamples: number[] = [];
   for (let i = 0; i < opens; i += 1) {
-    await seed(page, resumedEntries(count));
+    await storeReading(page, resumedEntries(count));
     openSamples.push(await timeTapUntil(page, 'Chapter 1', paragraph(count - 1)));
     await waitOutPause(page);
   }
@@ -148,19 +159,31 @@ export const readingBench: BenchModule = {
       await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
         route.fulfill({ contentType: 'application/json', body: scriptText }),
       );
-      const rows: (string | number)[][] = [];
+      const rows: SummaryRow[] = [];
       for (const count of lineCounts) {
         const { tapMs, openMs } = await measure(page, count);
-        rows.push([count, tapMs.toFixed(1), openMs.toFixed(1)]);
+        const targeted = count === targetLines;
+        rows.push(
+          summaryRow({
+            figure: `reading screen at ${count} lines: tap → new line`,
+            median: `${tapMs.toFixed(1)} ms`,
+            ...(targeted ? { target: `≤ ${tapTargetMs} ms`, met: tapMs <= tapTargetMs } : {}),
+          }),
+          summaryRow({
+            figure: `reading screen at ${count} lines: open → last line`,
+            median: `${openMs.toFixed(1)} ms`,
+            ...(targeted ? { target: `≤ ${openTargetMs} ms`, met: openMs <= openTargetMs } : {}),
+          }),
+        );
       }
       return [
         {
-          title: 'Reading screen: a resumed chapter 1',
-          columns: ['stored lines', 'tap → new line (ms)', 'open → last line (ms)'],
+          title: 'Reading screen',
+          columns: summaryColumns,
           rows,
           notes: [
-            `Medians of ${taps} taps and ${opens} openings; times end at the first frame drawn after`,
-            'the text is in the page. Targets at 2,000 lines: 25 ms per tap, 400 ms to open.',
+            `a resumed chapter 1; medians of ${taps} taps and ${opens} openings; times end at the`,
+            'first frame drawn after the text is in the page.',
           ],
         },
       ];

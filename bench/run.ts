@@ -1,17 +1,78 @@
 /**
- * `npm run bench`: runs every benchmark module in turn and prints its tables. Browser benchmarks of the
- * web export join the list below.
+ * `npm run bench`: exports the app and a plain Expo app for the web, runs every benchmark module in
+ * turn, then prints one table of all their figures with the machine's details and saves it under
+ * bench/results/ (one file per day and host, and latest.md). Progress goes to stderr.
  */
-import { engineBench } from './engineBench';
-import { formatTable, type BenchModule } from './table';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 
-const benches: readonly BenchModule[] = [engineBench];
+import { engineBench } from './engineBench';
+// Loaded before the reading-screen benchmark: it points E2E_DIST at the bench's own app export.
+import { appExportFolder, plainExportFolder } from './exportFolders';
+import { describeMachine, type Machine } from './machine';
+import { readingBench } from './readingBench';
+import { startupBench } from './startupBench';
+import {
+  formatMarkdown,
+  formatTable,
+  mergeTables,
+  wrapText,
+  type BenchModule,
+  type BenchTable,
+} from './table';
+import { buildBenchExports } from './webExport';
+
+const benches: readonly BenchModule[] = [engineBench, readingBench, startupBench];
+
+const repositoryRoot = resolve(__dirname, '..');
+const resultsFolder = join(repositoryRoot, 'bench', 'results');
+const report = (line: string) => console.error(`bench: ${line}`);
+
+function printed(machine: Machine, when: Date, table: BenchTable): string {
+  const details = machine.details.map(([label, value]) => `${label}: ${value}`);
+  return [
+    `Quillbrook benchmarks, ${when.toISOString()}`,
+    ...details,
+    '',
+    formatTable({ ...table, notes: [] }),
+    ...(table.notes ?? []).flatMap((note) => ['', ...wrapText(note, 100)]),
+  ].join('\n');
+}
+
+function markdown(machine: Machine, when: Date, table: BenchTable): string {
+  return [
+    `# Quillbrook benchmarks, ${when.toISOString()}`,
+    '',
+    ...machine.details.map(([label, value]) => `- ${label}: ${value}`),
+    '',
+    formatMarkdown(table),
+    '',
+  ].join('\n');
+}
 
 async function main(): Promise<void> {
+  const machine = describeMachine();
+  await buildBenchExports(
+    repositoryRoot,
+    { app: appExportFolder, plain: plainExportFolder },
+    report,
+  );
+  const tables: BenchTable[] = [];
   for (const bench of benches) {
-    console.log(`\n== ${bench.name} ==`);
-    for (const table of await bench.run()) console.log(`\n${formatTable(table)}`);
+    report(`running ${bench.name}`);
+    tables.push(...(await bench.run()));
   }
+  const when = new Date();
+  const table = mergeTables('Figures (medians; ratios from the same run)', tables);
+  console.log(printed(machine, when, table));
+
+  const text = markdown(machine, when, table);
+  const host = machine.host.replace(/[^A-Za-z0-9.-]+/g, '-');
+  const file = join(resultsFolder, `${when.toISOString().slice(0, 10)}-${host}.md`);
+  await mkdir(resultsFolder, { recursive: true });
+  await writeFile(file, text);
+  await writeFile(join(resultsFolder, 'latest.md'), text);
+  report(`saved ${file} and bench/results/latest.md`);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -13,6 +12,7 @@ import { SettingsScreen } from '@/settings/SettingsScreen';
 
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
+import { FontAwesome5, type FontAwesome5Glyph } from './icons';
 import { colors, loraFont } from './theme';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
@@ -21,7 +21,7 @@ type TabParamList = Record<TabName, undefined>;
 
 interface TabRow {
   readonly name: TabName;
-  readonly icon: { readonly glyph: string; readonly solid: boolean };
+  readonly icon: { readonly glyph: FontAwesome5Glyph; readonly solid: boolean };
   readonly Page: ComponentType;
 }
 

@@ -1,7 +1,7 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome5, MaterialIcons } from '@/app/icons';
 import { useOverlay } from '@/app/overlay/OverlayHost';
 import { colors } from '@/app/theme';
 

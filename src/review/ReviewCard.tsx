@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/app/icons';
 import { MenuTile } from '@/app/MenuTile';
 import { useAppNavigation } from '@/app/navigation';
 import { useOverlay } from '@/app/overlay/OverlayHost';

@@ -1,0 +1,82 @@
+/**
+ * Web exports for the browser benchmarks: built with the same Expo command as `npm run build:web`, into
+ * folders of the benchmark's own so a running test server's dist/ is never touched.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { writePlainApp } from './plainApp';
+
+/** Exports `projectRoot` for the web into `outputDir`, replacing what was there. */
+export async function exportWeb(projectRoot: string, outputDir: string): Promise<void> {
+  await rm(outputDir, { recursive: true, force: true });
+  const output: string[] = [];
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', fail);
+    child.on('close', done);
+  });
+  if (code !== 0) {
+    const tail = output.join('').split('\n').slice(-30).join('\n');
+    throw new Error(`expo export of ${projectRoot} failed (exit ${code}):\n${tail}`);
+  }
+}
+
+export interface JavaScriptSize {
+  readonly files: number;
+  readonly rawBytes: number;
+  /** gzip at level 9, file by file, as a static host would serve them. */
+  readonly gzipBytes: number;
+}
+
+/**
+ * The JavaScript an export ships: every .js file under _expo/static/js. Assets (the chapter scripts,
+ * fonts, images, music) are separate files fetched when used, so they are not counted.
+ */
+export async function javascriptSize(outputDir: string): Promise<JavaScriptSize> {
+  const folder = join(outputDir, '_expo', 'static', 'js');
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const scripts = entries.filter((entry) => entry.isFile() && entry.name.endsWith('.js'));
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const script of scripts) {
+    const bytes = await readFile(join(script.parentPath, script.name));
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: scripts.length, rawBytes, gzipBytes };
+}
+
+/**
+ * Builds both exports the browser benchmarks use: the app's, and the plain Expo app's from a folder
+ * written for the purpose (removed again afterwards). BENCH_REUSE_EXPORTS=1 keeps exports already built.
+ */
+export async function buildBenchExports(
+  repositoryRoot: string,
+  folders: { readonly app: string; readonly plain: string },
+  report: (line: string) => void,
+): Promise<void> {
+  const reuse = process.env.BENCH_REUSE_EXPORTS === '1';
+  if (!(reuse && existsSync(join(folders.app, 'index.html')))) {
+    report(`exporting the app for the web into ${folders.app}`);
+    await exportWeb(repositoryRoot, folders.app);
+  }
+  if (!(reuse && existsSync(join(folders.plain, 'index.html')))) {
+    const plainApp = await writePlainApp(repositoryRoot);
+    try {
+      report(`exporting a plain Expo app (${plainApp}) into ${folders.plain}`);
+      await exportWeb(plainApp, folders.plain);
+    } finally {
+      await rm(plainApp, { recursive: true, force: true });
+    }
+  }
+}

@@ -1,29 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-/** The parts of a chapter script this suite walks through. */
-interface ScriptNode {
-  readonly stories: readonly string[];
-  readonly paths?: readonly { readonly text: string; readonly next: string }[];
-  readonly question?: readonly {
-    readonly prompt: string;
-    readonly label: string;
-    readonly next: string;
-  }[];
-  readonly isEnd?: boolean;
-  readonly isNameRequired?: boolean;
-}
-
-type Script = Record<string, ScriptNode> & {
-  readonly questions: readonly { readonly label: string; readonly text: string }[];
-};
-
-function loadScript(chapter: number): Script {
-  const path = join(__dirname, '..', 'assets', 'data', `ch${chapter}data.json`);
-  return JSON.parse(readFileSync(path, 'utf8')) as Script;
-}
+import { loadScript, openWithEntries, stored, type Script, type ScriptNode } from './support';
 
 function nextIds(node: ScriptNode, viaQuestions: boolean): string[] {
   const byChoice = (node.paths ?? []).map((p) => p.next);
@@ -96,20 +73,6 @@ async function readAlong(
   return answers;
 }
 
-/** Puts entries into the browser's store (AsyncStorage keeps them in localStorage) and reloads. */
-async function seed(page: Page, entries: Record<string, string>, path = '/') {
-  await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
-  await page.goto(path);
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
-
 function tile(page: Page, chapter: number): Locator {
   return page.getByRole('button', { name: `Chapter ${chapter}`, exact: true });
 }
@@ -130,7 +93,7 @@ async function greyedChapters(page: Page): Promise<number[]> {
 
 test.describe('chapter select', () => {
   test('a fresh install opens only chapter 1 and explains chapter 2', async ({ page }) => {
-    await seed(page, {});
+    await openWithEntries(page, {});
     await page.getByRole('button', { name: 'Start Story' }).click();
     await expect(page.getByRole('heading', { name: 'Select Chapter' })).toBeVisible();
     await expect.poll(() => greyedChapters(page)).toEqual([2, 3, 4, 5, 6]);
@@ -144,7 +107,7 @@ test.describe('chapter select', () => {
   });
 
   test('"Share" opens chapter 5 behind the dialog, which stays open', async ({ page }) => {
-    await seed(page, { 'c5-isUnlocked': 'b:true' }, '/select_story');
+    await openWithEntries(page, { 'c5-isUnlocked': 'b:true' }, '/select_story');
     await expect.poll(() => isGreyed(page, 5)).toBe(true);
     await tile(page, 5).click();
     await expect(page.getByText('Share our app to unlock!', { exact: true })).toBeVisible();
@@ -169,7 +132,7 @@ test.describe('the road of one reading', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const script = loadScript(1);
     // A short fade-in keeps the reading quick; the timing itself is checked below.
-    await seed(page, { 'settings-textFadeInDuration': 'i:300' });
+    await openWithEntries(page, { 'settings-textFadeInDuration': 'i:300' });
 
     await page.getByRole('button', { name: 'Start Story' }).click();
     await expect.poll(() => greyedChapters(page)).toEqual([2, 3, 4, 5, 6]);
@@ -198,7 +161,9 @@ test.describe('the road of one reading', () => {
     await expect(reviewText).toHaveText(expected, { useInnerText: true });
 
     await page.getByRole('button', { name: 'Tap here to copy' }).click();
-    await expect(page.getByText('Answers copied to clipboard')).toBeVisible();
+    await expect(
+      page.getByTestId('snack-bar').getByText('Answers copied to clipboard'),
+    ).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(await reviewText.evaluate((element) => (element as HTMLElement).innerText));
     expect(copied).toBe(expected);
@@ -217,7 +182,7 @@ test.describe('settings', () => {
   test('the slider at its left end reads 0.3 and the next chapter fades lines in 300 ms apart', async ({
     page,
   }) => {
-    await seed(page, {});
+    await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByText('Text Fade In Duration: 1.0s')).toBeVisible();
     const slider = page.getByRole('slider', { name: 'Text Fade In Duration' });
@@ -278,7 +243,7 @@ test.describe('settings', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await seed(page, {
+    await openWithEntries(page, {
       'c6-isUnlocked': 'b:true',
       'social-hasFollowedInstagram': 'b:true',
       'settings-textFadeInDuration': 'i:300',
@@ -286,7 +251,7 @@ test.describe('settings', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('textbox', { name: 'Name' }).fill('  Robin  ');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('New name saved!')).toBeVisible();
+    await expect(page.getByTestId('snack-bar').getByText('New name saved!')).toBeVisible();
     await expect.poll(() => stored(page, 'c1-name')).toBe('s:"Robin"');
 
     await page.getByRole('tab', { name: 'Story' }).click();
@@ -309,14 +274,14 @@ test.describe('settings', () => {
   });
 
   test('refuses a name of spaces and marks only', async ({ page }) => {
-    await seed(page, {});
+    await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('textbox', { name: 'Name' }).fill(' .?! ');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(
       page.getByText('Your name should not only contain spaces or special characters!'),
     ).toBeVisible();
-    await expect(page.getByText('New name saved!')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar').getByText('New name saved!')).toHaveCount(0);
     expect(await stored(page, 'c1-name')).toBeNull();
   });
 });
@@ -327,7 +292,7 @@ test.describe('social tab', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await seed(page, {});
+    await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Social' }).click();
     for (const title of [
       'Recommend Quillbrook App',
@@ -341,7 +306,9 @@ test.describe('social tab', () => {
     await page.getByRole('button', { name: 'Recommend Quillbrook App' }).click();
     await expect.poll(() => stored(page, 'social-hasSharedQbkApp')).toBe('b:true');
     // Desktop Chromium has no share sheet: the recommendation goes to the clipboard instead.
-    await expect(page.getByText('Recommendation copied to clipboard')).toBeVisible();
+    await expect(
+      page.getByTestId('snack-bar').getByText('Recommendation copied to clipboard'),
+    ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "Heyyy! Try this interactive game Quillbrook! It's kinda interesting! :)\n\nhttps://quillbrook.app",
     );

@@ -44,7 +44,8 @@ export const creditsFooter =
 /** Who made the app; opened from the home page and at the end of a chapter. */
 export function CreditsScreen() {
   return (
-    <ScrollView style={styles.page}>
+    // Focusable, so the credits scroll from the keyboard too: the page has no control to tab to.
+    <ScrollView style={styles.page} focusable accessibilityLabel="Credits">
       {creditsSections(appConfig.feedbackEmail).map((section) => (
         <View key={section.heading}>
           <View style={styles.headingBox}>

@@ -36,7 +36,13 @@ export interface DialogPanelProps {
 /** The white panel of every app dialog: title, body, then the button row. */
 export function DialogPanel({ title, children, actions }: DialogPanelProps) {
   return (
-    <View style={styles.panel} role="alertdialog" aria-modal accessibilityViewIsModal>
+    <View
+      style={styles.panel}
+      role="alertdialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+    >
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
@@ -99,6 +105,6 @@ const styles = StyleSheet.create({
     marginRight: -16,
   },
   button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  buttonPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  buttonPressed: { backgroundColor: 'rgba(25, 118, 210, 0.12)' },
   buttonLabel: { color: colors.dialogButton, fontSize: 15, fontWeight: '500', textAlign: 'center' },
 });

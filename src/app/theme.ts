@@ -6,11 +6,16 @@ export const colors = {
   text: '#FFFFFF',
   /** White at 70 %: unselected tabs and secondary labels. */
   textMuted: 'rgba(255, 255, 255, 0.7)',
-  /** White at 38 %: greyed menu tiles. */
-  textDisabled: 'rgba(255, 255, 255, 0.38)',
+  /**
+   * Greyed menu tiles. White at 47 % rather than the usual 38 %: the dimmest white that still reads at
+   * 4.5 : 1 on black, since a greyed tile is no disabled control (it still takes taps and explains why
+   * its chapter is locked) and so must stay readable.
+   */
+  textDisabled: 'rgba(255, 255, 255, 0.47)',
   dialogPanel: '#FFFFFF',
   dialogText: '#000000',
-  dialogButton: '#2196F3',
+  /** A deeper blue than #2196F3, which reads at only 3.1 : 1 on the white panel; this one at 4.6 : 1. */
+  dialogButton: '#1976D2',
   scrim: 'rgba(0, 0, 0, 0.54)',
   snackBar: '#323232',
 } as const;

@@ -2,6 +2,8 @@ import { DialogPanel, DialogTextButton } from '@/app/DialogFrame';
 
 import { NameForm, useNameForm } from './NameForm';
 
+export const nameDialogTitle = 'Please set your name to continue!';
+
 export interface NameDialogProps {
   /** Called with the trimmed name once it passed the name rule; the caller keeps it and closes. */
   readonly onSave: (name: string) => void;
@@ -16,10 +18,7 @@ export function NameDialog({ onSave }: NameDialogProps) {
   };
 
   return (
-    <DialogPanel
-      title="Please set your name to continue!"
-      actions={<DialogTextButton label="Save" onPress={save} />}
-    >
+    <DialogPanel title={nameDialogTitle} actions={<DialogTextButton label="Save" onPress={save} />}>
       <NameForm form={form} onLightBackground />
     </DialogPanel>
   );

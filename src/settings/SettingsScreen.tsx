@@ -115,6 +115,7 @@ export function SettingsScreen() {
       <Text style={styles.label}>{fadeInLabel}</Text>
       <Slider
         accessibilityLabel="Text Fade In Duration"
+        focusable
         accessibilityValue={{ text: `${formatSeconds(fadeInMs)} seconds` }}
         // The web reads a slider's value from these; without them it has none to announce.
         aria-valuemin={fadeInRange.min}

@@ -5,17 +5,19 @@ import { loraFont } from '@/app/theme';
 /** How long the pause stays before the reading starts, unless the reader taps it away. */
 export const breathingPauseMs = 2500;
 
+export const breathingPauseText = 'Take a deep breath';
+
 /** The short modal that opens a reading: a spinning circle and "Take a deep breath". */
 export function BreathingPause() {
   return (
     <View
       style={styles.panel}
       accessibilityRole="alert"
-      accessibilityLabel="Take a deep breath"
+      accessibilityLabel={breathingPauseText}
       accessibilityViewIsModal
     >
       <ActivityIndicator size="large" color="#2196F3" />
-      <Text style={[styles.text, loraFont(400, true)]}>Take a deep breath</Text>
+      <Text style={[styles.text, loraFont(400, true)]}>{breathingPauseText}</Text>
     </View>
   );
 }

@@ -16,11 +16,11 @@ import { createPlayer } from '@/platform/audio';
 import { log } from '@/platform/log';
 import { storeReview } from '@/platform/storeReview';
 import { systemClock } from '@/platform/timers';
-import { NameDialog } from '@/settings/NameDialog';
+import { NameDialog, nameDialogTitle } from '@/settings/NameDialog';
 import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/storage/sharedStore';
 
-import { BreathingPause, breathingPauseMs } from './BreathingPause';
+import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
 import { ChapterRun } from './ChapterRun';
 import { chapterProfiles, type ChapterProfile } from './profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
@@ -130,7 +130,7 @@ function useBreathingPause(overlay: Overlay): void {
     let pause: DialogHandle | null = null;
     let timer: { cancel(): void } | null = null;
     const frame = requestAnimationFrame(() => {
-      pause = overlay.showModal(() => <BreathingPause />);
+      pause = overlay.showModal(() => <BreathingPause />, { label: breathingPauseText });
       timer = systemClock.after(breathingPauseMs, () => pause?.close());
     });
     return () => {
@@ -176,7 +176,7 @@ class ScreenUi implements RunUi {
           }}
         />
       ),
-      { onDismiss: () => (this.nameDialog = null) },
+      { onDismiss: () => (this.nameDialog = null), label: nameDialogTitle },
     );
   }
 

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
+import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { EndScroller, type RequestFrame } from './endScroller';
@@ -310,6 +311,7 @@ function useEndScrolling(): EndScrolling {
       },
       requestFrame,
       systemClock,
+      isReducedMotion,
     );
     return {
       attach: (list) => {

@@ -89,6 +89,10 @@ export function TitleBar({
         accessibilityRole="progressbar"
         accessibilityLabel="Chapter progress"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The web reads the value only from these.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
@@ -150,12 +154,14 @@ function ReadingMenu(actions: ReadingMenuActions) {
         visible={place !== null}
         animationType="fade"
         onRequestClose={() => setPlace(null)}
+        aria-label="Menu"
       >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setPlace(null)}
-          accessibilityLabel="Close menu"
+          // Screen readers close the menu with their own escape gesture, not by finding the scrim.
           importantForAccessibility="no"
+          accessible={false}
         />
         {place !== null && (
           <View style={[styles.menu, place]} accessibilityRole="menu">

@@ -59,7 +59,8 @@ const firstJumpDelayMs = 2000;
 /**
  * Keeps the end of the reading in view: after every change two animated scrolls (500 ms ease-in, then
  * 500 ms ease to the end as measured then), and after a start two jumps 2000 ms later. A newer request
- * replaces the running one, and the reader's own drag stops it.
+ * replaces the running one, and the reader's own drag stops it. When the system asks for reduced
+ * motion, the scrolls after a change become jumps too.
  */
 export class EndScroller {
   private cancelFrame: (() => void) | null = null;
@@ -69,11 +70,17 @@ export class EndScroller {
     private readonly target: ScrollTarget,
     private readonly requestFrame: RequestFrame,
     private readonly clock: Clock,
+    /** Asked at each change, so a setting changed during the reading applies to the next step. */
+    private readonly reducedMotion: () => boolean = () => false,
   ) {}
 
   /** Once the current frame is drawn: ease in to the end, then ease to the end as it then stands. */
   keepEndInView(): void {
     this.stopAnimation();
+    if (this.reducedMotion()) {
+      this.afterFrame(() => this.jumpToEndTwice());
+      return;
+    }
     this.afterFrame(() => this.animate(easeInCurve, () => this.animate(easeCurve, () => {})));
   }
 
@@ -83,12 +90,8 @@ export class EndScroller {
     this.afterFrame(() => {
       this.timer = this.clock.after(firstJumpDelayMs, () => {
         this.timer = null;
-        if (!this.target.isAttached()) return;
         this.stopAnimation();
-        this.target.scrollTo(this.target.end());
-        this.afterFrame(() => {
-          if (this.target.isAttached()) this.target.scrollTo(this.target.end());
-        });
+        this.jumpToEndTwice();
       });
     });
   }
@@ -104,6 +107,15 @@ export class EndScroller {
     this.stopAnimation();
     this.timer?.cancel();
     this.timer = null;
+  }
+
+  /** To the end now, and again on the next frame, to the end of what was laid out since. */
+  private jumpToEndTwice(): void {
+    if (!this.target.isAttached()) return;
+    this.target.scrollTo(this.target.end());
+    this.afterFrame(() => {
+      if (this.target.isAttached()) this.target.scrollTo(this.target.end());
+    });
   }
 
   private afterFrame(callback: () => void): void {

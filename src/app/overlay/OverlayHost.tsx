@@ -25,6 +25,8 @@ export interface DialogHandle {
 export interface ModalOptions {
   /** Called when the reader closes the modal by a tap outside it or the back action. */
   readonly onDismiss?: () => void;
+  /** What screen readers call the modal, such as its title. */
+  readonly label?: string;
 }
 
 /** Dialogs, modals and the snack bar of the whole app, shown over whatever page is on top. */
@@ -43,6 +45,7 @@ type Entry =
       readonly render: (handle: DialogHandle) => ReactNode;
       readonly handle: DialogHandle;
       readonly onDismiss?: () => void;
+      readonly label?: string;
     };
 
 interface ShownSnack {
@@ -97,7 +100,14 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
       showModal(render, options) {
         const id = nextId.current++;
         const handle: DialogHandle = { close: () => void remove(id) };
-        add({ id, kind: 'modal', render, handle, onDismiss: options?.onDismiss });
+        add({
+          id,
+          kind: 'modal',
+          render,
+          handle,
+          onDismiss: options?.onDismiss,
+          label: options?.label,
+        });
         return handle;
       },
       showSnackBar(text) {
@@ -135,6 +145,8 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => top !== undefined && dismiss(top.id)}
+        // The layer is announced as a dialog on the web; it takes the name of what it shows.
+        aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
       >
         {entries.map((entry) =>
           entry.kind === 'dialog' ? (

@@ -1,0 +1,248 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  allChaptersOpen,
+  chapters,
+  loadScript,
+  openWithEntries,
+  passBreathingPause,
+  type ScriptNode,
+} from './support';
+
+/**
+ * Accessibility: axe on every route in the phone viewport with no serious or critical violation, and
+ * every control on each page named for screen readers and reachable with the keyboard.
+ */
+
+interface RouteCase {
+  readonly path: string;
+  /** Something the page shows once it has opened. */
+  readonly ready: (page: Page) => ReturnType<Page['getByRole']>;
+  readonly isReading?: boolean;
+}
+
+const routes: readonly RouteCase[] = [
+  { path: '/', ready: (page) => page.getByRole('button', { name: 'Start Story' }) },
+  { path: '/select_story', ready: (page) => page.getByRole('button', { name: 'Chapter 6' }) },
+  ...chapters.map((n) => ({
+    path: `/story_ch_${n}`,
+    ready: (page: Page) => page.getByRole('heading', { name: new RegExp(`^Chapter ${n}\\b`) }),
+    isReading: true,
+  })),
+  { path: '/review_story', ready: (page) => page.getByRole('button', { name: 'Chapter 1' }) },
+  ...chapters.map((n) => ({
+    path: `/review_ch_${n}`,
+    ready: (page: Page) => page.getByRole('heading', { name: `Review Chapter ${n}` }),
+  })),
+  {
+    path: '/breathing_timer',
+    ready: (page) => page.getByRole('heading', { name: 'Relaxation Breathing' }),
+  },
+  { path: '/guide', ready: (page) => page.getByRole('heading', { name: 'Guide' }) },
+  { path: '/settings', ready: (page) => page.getByRole('heading', { name: 'Settings' }) },
+  { path: '/credits', ready: (page) => page.getByRole('heading', { name: 'Credits' }) },
+  {
+    path: '/insta_generator',
+    ready: (page) => page.getByRole('heading', { name: 'Insta Generator' }),
+  },
+  { path: '/home_tab?argument=', ready: (page) => page.getByRole('button', { name: 'Relax' }) },
+];
+
+/** A device where some chapters are half read, so the pages show their fuller states. */
+const entries = {
+  ...allChaptersOpen,
+  'c1-name': 's:"Robin"',
+  'c1-lost-sure': 's:"Not yet"',
+  'settings-textFadeInDuration': 'i:300',
+};
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .map((node) => `  ${node.target.join(' ')} ${node.failureSummary}`)
+          .join('\n'),
+    );
+}
+
+/** How many blocks of the reading are still on their way in. */
+function fadingBlocks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="reading-list"] *')].filter((element) => {
+        const opacity = Number(getComputedStyle(element).opacity);
+        return opacity > 0 && opacity < 1;
+      }).length,
+  );
+}
+
+const controlRoles = ['button', 'link', 'tab', 'switch', 'slider', 'textbox', 'menuitem'];
+
+/** Every control the page shows, with its accessible name and whether the keyboard can focus it. */
+function controlsOf(page: Page): Promise<{ role: string; name: string; focusable: boolean }[]> {
+  return page.evaluate((roles) => {
+    const selector = [
+      ...roles.map((role) => `[role="${role}"]`),
+      'a[href]',
+      'button',
+      'input',
+      'textarea',
+    ].join(',');
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    return [...document.querySelectorAll(selector)]
+      .filter((element) => shown(element) && element.closest('[aria-hidden="true"]') === null)
+      .map((element) => {
+        const labelledBy = element.getAttribute('aria-labelledby');
+        const name =
+          element.getAttribute('aria-label') ??
+          (labelledBy === null ? null : document.getElementById(labelledBy)?.textContent) ??
+          element.getAttribute('placeholder') ??
+          (element as HTMLElement).innerText;
+        return {
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name: (name ?? '').trim(),
+          focusable: (element as HTMLElement).tabIndex >= 0,
+        };
+      });
+  }, controlRoles);
+}
+
+/** The names of the elements the Tab key visits, in order, until it comes round again. */
+async function tabOrder(page: Page, limit: number): Promise<string[]> {
+  const visited: string[] = [];
+  await page.locator('body').focus();
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return null;
+      return (
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.innerText
+      ).trim();
+    });
+    if (name === null || visited.includes(name)) break;
+    visited.push(name);
+  }
+  return visited;
+}
+
+for (const route of routes) {
+  test(`${route.path}: no serious violation, every control named and reachable`, async ({
+    page,
+  }) => {
+    await openWithEntries(page, entries, route.path);
+    await expect(route.ready(page).first()).toBeVisible();
+    if (route.isReading === true) {
+      await passBreathingPause(page);
+      // Let the first lines and choices fade in, so axe sees them as the reader does.
+      await expect.poll(() => fadingBlocks(page), { timeout: 15_000 }).toBe(0);
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const controls = await controlsOf(page);
+    expect(controls.filter((control) => control.name === '')).toEqual([]);
+    expect(controls.filter((control) => !control.focusable)).toEqual([]);
+    const reached = await tabOrder(page, controls.length + 10);
+    const unreached = controls.filter((control) => !reached.includes(control.name));
+    expect(unreached).toEqual([]);
+  });
+}
+
+test('the chapter lock dialog and the reading menu pass too', async ({ page }) => {
+  await openWithEntries(page, {}, '/select_story');
+  await page.getByRole('button', { name: 'Chapter 2', exact: true }).click();
+  await expect(page.getByText('Chapter 2 Locked')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Chapter 2 Locked' })).toBeAttached();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Chapter 1', exact: true }).click();
+  await passBreathingPause(page);
+  // Lines caught half faded in would be judged by their passing colour.
+  await expect.poll(() => fadingBlocks(page), { timeout: 15_000 }).toBe(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Restart Chapter' })).toBeVisible();
+  // The layer takes its dialog role once its fade-in has finished.
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeAttached();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe('when the system asks for reduced motion', () => {
+  /** The opacity of the fading block around a line of the reading, as drawn now. */
+  function opacityOf(page: Page, text: string): Promise<number> {
+    return page
+      .getByTestId('reading-list')
+      .getByText(text, { exact: true })
+      .evaluate((element) => {
+        let opacity = 1;
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      });
+  }
+
+  function scrollState(page: Page): Promise<{ top: number; end: number }> {
+    return page.getByTestId('reading-list').evaluate((list) => ({
+      top: list.scrollTop,
+      end: list.scrollHeight - list.clientHeight,
+    }));
+  }
+
+  /** Chapter 1 open at node "1" on a stopped page clock, ready for the first step. */
+  async function openOnStoppedClock(page: Page, reduced: boolean) {
+    await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+    await page.clock.install();
+    await openWithEntries(page, {}, '/story_ch_1');
+    await passBreathingPause(page);
+    const script = loadScript(1);
+    const first = script['1'] as ScriptNode;
+    const way = first.paths?.[0] as { text: string; next: string };
+    const button = page.getByTestId('reading-list').getByRole('button', { name: way.text });
+    await expect(button).toBeVisible();
+    // The start's own jumps to the end come 2000 ms after it; let them pass first.
+    await page.clock.runFor(2500);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await button.click();
+    return (script[way.next] as ScriptNode).stories;
+  }
+
+  for (const reduced of [true, false]) {
+    test(`paragraphs ${reduced ? 'appear without' : 'fade in with'} a fade, one after another`, async ({
+      page,
+    }) => {
+      const [firstLine, secondLine] = await openOnStoppedClock(page, reduced);
+      if (firstLine === undefined || secondLine === undefined) throw new Error('need two lines');
+      await page.clock.runFor(300);
+      const first = await opacityOf(page, firstLine);
+      if (reduced) expect(first).toBe(1);
+      else expect(first).toBeLessThan(0.5);
+      // The second line still waits its turn (the default 1000 ms per line), reduced or not.
+      expect(await opacityOf(page, secondLine)).toBe(0);
+      await page.clock.runFor(1000);
+      if (reduced) expect(await opacityOf(page, secondLine)).toBe(1);
+      else expect(await opacityOf(page, secondLine)).toBeLessThan(0.5);
+    });
+
+    test(`the reading ${reduced ? 'jumps' : 'scrolls'} to its end after a step`, async ({
+      page,
+    }) => {
+      await openOnStoppedClock(page, reduced);
+      await page.clock.runFor(100);
+      const { top, end } = await scrollState(page);
+      expect(end).toBeGreaterThan(200);
+      if (reduced) expect(top).toBeCloseTo(end, 0);
+      else expect(top).toBeLessThan(end * 0.5);
+    });
+  }
+});

@@ -1,0 +1,178 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import {
+  loadScript,
+  passBreathingPause,
+  randomSource,
+  readingNumberOfRun,
+  takeRandomStep,
+  type ScriptNode,
+} from './support';
+
+/**
+ * Privacy: the app has no server. Every request the browser makes while a reader goes through chapter 1,
+ * its review, the settings and the social tab is recorded; none may leave the served origin except the
+ * one the reader asked for with a social action, and no typed answer may reach the console.
+ */
+
+interface Traffic {
+  /** Every request URL, in order, from every page of the context. */
+  readonly urls: string[];
+  readonly consoleLines: string[];
+}
+
+/**
+ * Records the traffic of the whole context. Requests off the served origin never go out: they are
+ * answered here with an empty page, so the suite stays on the machine.
+ */
+async function recordTraffic(context: BrowserContext, origin: string): Promise<Traffic> {
+  const traffic: Traffic = { urls: [], consoleLines: [] };
+  context.on('request', (request) => traffic.urls.push(request.url()));
+  context.on('console', (message) => traffic.consoleLines.push(message.text()));
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }),
+  );
+  return traffic;
+}
+
+function offOrigin(urls: readonly string[], origin: string): string[] {
+  return urls.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
+}
+
+/** Answers no log line could contain by chance. */
+function answerText(label: string, random: ReturnType<typeof randomSource>): string {
+  return label === 'c1-name'
+    ? `Wren${random.below(10_000)}`
+    : `private ${label} ${random.below(1_000_000)} — ünïcödé 🌿`;
+}
+
+test('reading, review, settings and the social tab make no request off the origin', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const origin = new URL(baseURL as string).origin;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const traffic = await recordTraffic(context, origin);
+  const readingNumber = readingNumberOfRun();
+  const message = `reading number ${readingNumber} (replay with READING_NUMBER=${readingNumber})`;
+  console.log(`privacy: ${message}`);
+  const random = randomSource(readingNumber);
+
+  // A fresh install, as the reader finds it; only the fade is shortened to keep the reading quick.
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('settings-textFadeInDuration', 'i:300');
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start Story' }).click();
+  await page.getByRole('button', { name: 'Chapter 1', exact: true }).click();
+  await passBreathingPause(page);
+
+  const script = loadScript(1);
+  const answers = new Map<string, string>();
+  for (let id = '1'; (script[id] as ScriptNode).isEnd !== true;) {
+    const step = await takeRandomStep(page, 1, script[id] as ScriptNode, {
+      random,
+      answers,
+      survives: false,
+      readerName: '',
+      answerFor: (question) => answerText(question.label, random),
+    });
+    id = step.id;
+  }
+  expect(answers.size, message).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: /Review your answers under/ }).click();
+  await expect(page.getByRole('heading', { name: 'Review Chapter 1' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tap here to copy' }).click();
+  await expect(
+    page.getByTestId('snack-bar').getByText('Answers copied to clipboard'),
+  ).toBeVisible();
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('switch').first().click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Wren Again');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('snack-bar').getByText('New name saved!')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Social' }).click();
+  await expect(page.getByRole('button', { name: 'Send feedback' })).toBeVisible();
+
+  expect(offOrigin(traffic.urls, origin), message).toEqual([]);
+  expect(traffic.urls.length).toBeGreaterThan(0);
+  for (const answer of [...answers.values(), 'Wren Again']) {
+    expect(
+      traffic.consoleLines.filter((line) => line.includes(answer)),
+      message,
+    ).toEqual([]);
+  }
+});
+
+test.describe('the social actions open only what the reader asked for', () => {
+  /** Each action and the only address off the origin it may reach. */
+  const actions = [
+    { title: 'Recommend Quillbrook App', opens: null },
+    { title: 'Follow us on Instagram!', opens: 'https://www.instagram.com/quillbrookapp/' },
+    { title: 'Rate Quillbrook App', opens: 'https://apps.apple.com/app/id6450000000' },
+  ] as const;
+
+  for (const action of actions) {
+    test(`"${action.title}"`, async ({ page, context, baseURL }) => {
+      const origin = new URL(baseURL as string).origin;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const traffic = await recordTraffic(context, origin);
+      await openSocialTab(page);
+      const opened = action.opens === null ? null : context.waitForEvent('page');
+      await page.getByRole('button', { name: action.title }).click();
+      if (opened === null) {
+        // Desktop Chromium has no share sheet: the text goes to the clipboard and nowhere else.
+        await expect(
+          page.getByTestId('snack-bar').getByText('Recommendation copied to clipboard'),
+        ).toBeVisible();
+        expect(offOrigin(traffic.urls, origin)).toEqual([]);
+        return;
+      }
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(action.opens);
+      expect(offOrigin(traffic.urls, origin)).toEqual([action.opens]);
+    });
+  }
+
+  test('"Send feedback" hands a mail address to the mail handler and requests nothing', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL as string).origin;
+    const traffic = await recordTraffic(context, origin);
+    await openSocialTab(page);
+    // The page's own navigations, the mail handler's included, as the page asks for them.
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => navigations.push(frame.url()));
+    const mail = page.waitForRequest(/^mailto:/).catch(() => null);
+    await page.getByRole('button', { name: 'Send feedback' }).click();
+    const request = await Promise.race([
+      mail,
+      new Promise<null>((done) => setTimeout(() => done(null), 3000)),
+    ]);
+    const asked = [...(request === null ? [] : [request.url()]), ...navigations];
+    expect(asked.filter((url) => !url.startsWith(origin))).toEqual([
+      'mailto:hello@quillbrook.app?subject=User%20feedback',
+    ]);
+    expect(offOrigin(traffic.urls, origin).filter((url) => !url.startsWith('mailto:'))).toEqual([]);
+  });
+});
+
+async function openSocialTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Social' }).click();
+  await expect(page.getByRole('button', { name: 'Send feedback' })).toBeVisible();
+}

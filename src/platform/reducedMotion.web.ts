@@ -1,0 +1,26 @@
+import { useSyncExternalStore } from 'react';
+
+/** Whether the browser asks for reduced motion (the system setting, or an emulated one). */
+function query(): MediaQueryList | null {
+  return typeof window === 'undefined' || typeof window.matchMedia !== 'function'
+    ? null
+    : window.matchMedia('(prefers-reduced-motion: reduce)');
+}
+
+/** The current answer, read straight from the media query. */
+export function isReducedMotion(): boolean {
+  return query()?.matches ?? false;
+}
+
+/** Calls `listener` whenever the answer changes; the result stops it. */
+export function subscribeReducedMotion(listener: () => void): () => void {
+  const media = query();
+  if (media === null) return () => undefined;
+  media.addEventListener('change', listener);
+  return () => media.removeEventListener('change', listener);
+}
+
+/** The browser's reduce-motion preference, redrawing the component when it changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, isReducedMotion, () => false);
+}

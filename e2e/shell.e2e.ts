@@ -136,7 +136,8 @@ test.describe('breathing timer', () => {
     expect(await circleDiameter(page)).toBeLessThan(205);
     await expect(circle).toHaveText('Breathe In');
 
-    await page.clock.runFor(3000);
+    // Just past each turn: frames land every 16 ms, so a check exactly on the turn would race it.
+    await page.clock.runFor(3100);
     await expect(circle).toHaveText('Breathe Out');
     expect(await circleDiameter(page)).toBeGreaterThan(248);
 

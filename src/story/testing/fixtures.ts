@@ -1,13 +1,13 @@
 /** Small script builders for tests: a node's required members with defaults, plus any extras. */
-export interface NodeSpec {
+export interface NodeShape {
   readonly stories?: string[];
   readonly paths?: [caption: string, next: string][];
   readonly question?: Record<string, unknown>[];
   readonly [member: string]: unknown;
 }
 
-export function node(spec: NodeSpec = {}): Record<string, unknown> {
-  const { stories = [], paths = [], question = [], ...rest } = spec;
+export function node(shape: NodeShape = {}): Record<string, unknown> {
+  const { stories = [], paths = [], question = [], ...rest } = shape;
   return {
     stories,
     paths: paths.map(([text, next]) => ({ text, next })),

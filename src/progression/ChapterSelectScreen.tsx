@@ -1,11 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { MenuColumn } from '@/app/MenuColumn';
 import { MenuTile } from '@/app/MenuTile';
 import { useAppNavigation, type RouteName } from '@/app/navigation';
 import { useOverlay, type DialogHandle } from '@/app/overlay/OverlayHost';
-import { colors } from '@/app/theme';
 import { log } from '@/platform/log';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/storage/sharedStore';
@@ -127,7 +126,7 @@ export function ChapterSelectScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <MenuColumn closingGap>
       {chapterNumbers.map((chapter) => (
         <MenuTile
           key={chapter}
@@ -136,17 +135,6 @@ export function ChapterSelectScreen() {
           onPress={() => openChapter(chapter)}
         />
       ))}
-      <View style={styles.gap} />
-    </View>
+    </MenuColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.page,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
-  gap: { height: 10 },
-});

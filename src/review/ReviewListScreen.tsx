@@ -1,8 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
+import { MenuColumn } from '@/app/MenuColumn';
 import { MenuTile } from '@/app/MenuTile';
 import { useAppNavigation, type RouteName } from '@/app/navigation';
-import { colors } from '@/app/theme';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 
 const reviewRoutes: Readonly<Record<ChapterNumber, RouteName>> = {
@@ -18,7 +16,7 @@ const reviewRoutes: Readonly<Record<ChapterNumber, RouteName>> = {
 export function ReviewListScreen() {
   const { push } = useAppNavigation();
   return (
-    <View style={styles.page}>
+    <MenuColumn closingGap>
       {chapterNumbers.map((chapter) => (
         <MenuTile
           key={chapter}
@@ -26,17 +24,6 @@ export function ReviewListScreen() {
           onPress={() => push(reviewRoutes[chapter])}
         />
       ))}
-      <View style={styles.gap} />
-    </View>
+    </MenuColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.page,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
-  gap: { marginBottom: 10 },
-});

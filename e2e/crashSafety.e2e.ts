@@ -170,7 +170,9 @@ for (const chapter of chapters) {
           .poll(() => readScreen(page), { message: `${message}, reload after step ${step + 1}` })
           .toEqual(shown);
       } else {
-        await expect.poll(async () => (await readScreen(page)).text).not.toBe(before.text);
+        await expect
+          .poll(async () => (await readScreen(page)).text, { timeout: 10_000, message })
+          .not.toBe(before.text);
       }
     }
     expect(reloads).toBeGreaterThanOrEqual(minimumReloads);

@@ -148,6 +148,24 @@ export interface WalkState {
  * One random step from `node`, as a reader takes it: a tap on one of its choices, or an answer typed
  * into its question and sent with the keyboard's "done". Returns the node it leads to.
  */
+/**
+ * Waits until the reading list has stopped scrolling: after every step it scrolls itself to the end,
+ * and a tap aimed while it moves can land beside the button on a loaded machine.
+ */
+export async function waitForScrollToRest(page: Page): Promise<void> {
+  const list = page.getByTestId('reading-list');
+  await expect
+    .poll(
+      async () => {
+        const before = await list.evaluate((element) => element.scrollTop);
+        await page.waitForTimeout(120);
+        return (await list.evaluate((element) => element.scrollTop)) === before;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 export async function takeRandomStep(
   page: Page,
   chapter: Chapter,
@@ -157,6 +175,7 @@ export async function takeRandomStep(
   const choices =
     node.isSplit === true ? ((walk.survives ? node.live : node.die) ?? []) : node.paths;
   const question = node.question?.[0];
+  await waitForScrollToRest(page);
   if (question !== undefined && (choices === undefined || choices.length === 0)) {
     const answer = walk.answerFor(question);
     const field = page.getByRole('textbox', { name: question.prompt, exact: true });

@@ -13,8 +13,6 @@ import { ReadingScreen } from './ReadingScreen';
 import { node, question } from './testing/fixtures';
 
 // The icon font loads asynchronously; the glyphs themselves are of no interest here.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-
 /** Each test's device: a fresh backend behind the app's shared store. */
 const mockDevice = { backend: new MemoryBackend(), scripts: new Map<string, string>() };
 

@@ -7,8 +7,6 @@ import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView
 import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from './runTypes';
 
 // The icon font loads asynchronously; the glyphs themselves are of no interest here.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-
 /** Every fade started, in screen order: effects of sibling blocks run top to bottom. */
 let fades: { delay: number; duration: number; useNativeDriver: boolean }[] = [];
 

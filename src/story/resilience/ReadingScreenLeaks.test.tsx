@@ -18,8 +18,6 @@ import type { ChapterRun } from '../ChapterRun';
 import { ReadingScreen } from '../ReadingScreen';
 import { node } from '../testing/fixtures';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-
 const mockDevice = { backend: new MemoryBackend() };
 
 jest.mock('@/platform/storageBackend', () => ({

@@ -167,6 +167,10 @@ const routes: readonly { path: string; shows: (page: Page) => ReturnType<Page['g
 
 for (const fault of faults) {
   test.describe(`every key holding ${fault.name}`, () => {
+    // Some faults have no key of a kind (a list item fault under a flag, say): no test for those.
+    const applies = (keys: Parameters<typeof broken>[0]) =>
+      Object.keys(broken(keys, fault)).length > 0;
+
     test('the app starts and all 21 routes open', async ({ page }) => {
       test.setTimeout(120_000);
       const watched = watchConsole(page);
@@ -180,82 +184,82 @@ for (const fault of faults) {
     });
 
     for (const chapter of chapters) {
-      test(`chapter ${chapter} prints a read line for each saved key and reads on from node "1"`, async ({
-        page,
-      }) => {
-        const keys = chapterProgressKeys(chapter);
-        const entries = broken(keys, fault);
-        test.skip(Object.keys(entries).length === 0, 'no key of this kind');
-        const watched = watchConsole(page);
-        await openWithEntries(page, { ...allChaptersOpen, 'c1-name': 's:"Robin"', ...entries });
-        await readOneStep(page, chapter);
-        await expectReadLines(
-          watched.lines,
-          keys.filter((k) => k.key in entries).map((k) => `Error getting ${camelForm(k.key)}:`),
-        );
-        expect(watched.errors).toEqual([]);
-      });
+      if (applies(chapterProgressKeys(chapter)))
+        test(`chapter ${chapter} prints a read line for each saved key and reads on from node "1"`, async ({
+          page,
+        }) => {
+          const keys = chapterProgressKeys(chapter);
+          const entries = broken(keys, fault);
+          const watched = watchConsole(page);
+          await openWithEntries(page, { ...allChaptersOpen, 'c1-name': 's:"Robin"', ...entries });
+          await readOneStep(page, chapter);
+          await expectReadLines(
+            watched.lines,
+            keys.filter((k) => k.key in entries).map((k) => `Error getting ${camelForm(k.key)}:`),
+          );
+          expect(watched.errors).toEqual([]);
+        });
     }
 
-    test('the chapter list prints its flag lines, keeps them locked and opens chapter 1', async ({
-      page,
-    }) => {
-      const entries = broken(flagKeys, fault);
-      test.skip(Object.keys(entries).length === 0, 'no key of this kind');
-      const watched = watchConsole(page);
-      await openWithEntries(page, entries, '/select_story');
-      await expectReadLines(
-        watched.lines,
-        flagKeys.filter((k) => k.key !== 'c7-isUnlocked').map((k) => `Error getting ${k.key}: `),
-      );
-      await page.getByRole('button', { name: 'Chapter 2', exact: true }).click();
-      await expect(page.getByText('Chapter 2 Locked')).toBeVisible();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await readOneStep(page, 1);
-      expect(watched.errors).toEqual([]);
-    });
-
-    test('the settings and every chapter print the settings lines, and every chapter reads on', async ({
-      page,
-    }) => {
-      test.setTimeout(120_000);
-      const entries = broken(settingKeys, fault);
-      test.skip(Object.keys(entries).length === 0, 'no key of this kind');
-      const watched = watchConsole(page);
-      await openWithEntries(page, { ...allChaptersOpen, ...entries }, '/settings');
-      await expect(page.getByText('Text Fade In Duration: 1.0s')).toBeVisible();
-      await expectReadLines(watched.lines, [
-        'Error getting settingsIsBGMAllowed:',
-        'Error getting settingsTextFadeInDuration:',
-      ]);
-      for (const chapter of chapters) {
-        watched.lines.length = 0;
-        await readOneStep(page, chapter);
+    if (applies(flagKeys))
+      test('the chapter list prints its flag lines, keeps them locked and opens chapter 1', async ({
+        page,
+      }) => {
+        const entries = broken(flagKeys, fault);
+        const watched = watchConsole(page);
+        await openWithEntries(page, entries, '/select_story');
         await expectReadLines(
           watched.lines,
-          settingKeys.map((k) => `Error getting ${camelForm(k.key)}:`),
+          flagKeys.filter((k) => k.key !== 'c7-isUnlocked').map((k) => `Error getting ${k.key}: `),
         );
-        // An unreadable name is not a missing one: no chapter stops to ask for it.
-        await expect(page.getByText('Please set your name to continue!')).toHaveCount(0);
-      }
-      expect(watched.errors).toEqual([]);
-    });
+        await page.getByRole('button', { name: 'Chapter 2', exact: true }).click();
+        await expect(page.getByText('Chapter 2 Locked')).toBeVisible();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await readOneStep(page, 1);
+        expect(watched.errors).toEqual([]);
+      });
 
-    test('every chapter review prints the answer line and still shows its header', async ({
-      page,
-    }) => {
-      const entries = broken(answerKeys, fault);
-      test.skip(Object.keys(entries).length === 0, 'no key of this kind');
-      const watched = watchConsole(page);
-      await openWithEntries(page, entries);
-      for (const chapter of chapters) {
-        watched.lines.length = 0;
-        await page.goto(`/review_ch_${chapter}`);
-        await expect(page.getByTestId('review-text')).toContainText(`Chapter ${chapter} - `);
-        await expectReadLines(watched.lines, ['Error getting user answer:']);
-      }
-      expect(watched.errors).toEqual([]);
-    });
+    if (applies(settingKeys))
+      test('the settings and every chapter print the settings lines, and every chapter reads on', async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        const entries = broken(settingKeys, fault);
+        const watched = watchConsole(page);
+        await openWithEntries(page, { ...allChaptersOpen, ...entries }, '/settings');
+        await expect(page.getByText('Text Fade In Duration: 1.0s')).toBeVisible();
+        await expectReadLines(watched.lines, [
+          'Error getting settingsIsBGMAllowed:',
+          'Error getting settingsTextFadeInDuration:',
+        ]);
+        for (const chapter of chapters) {
+          watched.lines.length = 0;
+          await readOneStep(page, chapter);
+          await expectReadLines(
+            watched.lines,
+            settingKeys.map((k) => `Error getting ${camelForm(k.key)}:`),
+          );
+          // An unreadable name is not a missing one: no chapter stops to ask for it.
+          await expect(page.getByText('Please set your name to continue!')).toHaveCount(0);
+        }
+        expect(watched.errors).toEqual([]);
+      });
+
+    if (applies(answerKeys))
+      test('every chapter review prints the answer line and still shows its header', async ({
+        page,
+      }) => {
+        const entries = broken(answerKeys, fault);
+        const watched = watchConsole(page);
+        await openWithEntries(page, entries);
+        for (const chapter of chapters) {
+          watched.lines.length = 0;
+          await page.goto(`/review_ch_${chapter}`);
+          await expect(page.getByTestId('review-text')).toContainText(`Chapter ${chapter} - `);
+          await expectReadLines(watched.lines, ['Error getting user answer:']);
+        }
+        expect(watched.errors).toEqual([]);
+      });
   });
 }
 

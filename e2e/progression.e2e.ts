@@ -273,6 +273,18 @@ test.describe('settings', () => {
     await expect(page.getByText('Please set your name to continue!')).toHaveCount(0);
   });
 
+  test('the slider moves one position per arrow key', async ({ page }) => {
+    await openWithEntries(page, {});
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('slider', { name: 'Text Fade In Duration' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByText('Text Fade In Duration: 0.9s')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('Text Fade In Duration: 1.1s')).toBeVisible();
+    await expect.poll(() => stored(page, 'settings-textFadeInDuration')).toBe('i:1100');
+  });
+
   test('refuses a name of spaces and marks only', async ({ page }) => {
     await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Settings' }).click();

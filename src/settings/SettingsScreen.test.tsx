@@ -120,6 +120,19 @@ describe('changes', () => {
     await expectStored('settings-textFadeInDuration', `i:${value}`);
   });
 
+  test.each([
+    ['increment', 'i:1100', '1.1'],
+    ['decrement', 'i:900', '0.9'],
+  ])("a screen reader's %s moves the slider one position", async (action, written, seconds) => {
+    showSettings();
+    await settle();
+    await act(async () =>
+      fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: action } }),
+    );
+    expect(screen.getByText(`Text Fade In Duration: ${seconds}s`)).toBeTruthy();
+    await expectStored('settings-textFadeInDuration', written);
+  });
+
   test('a drag writes once per position passed, and the store keeps the last', async () => {
     showSettings();
     await settle();

@@ -1,6 +1,14 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import { MaterialIcons } from '@/app/icons';
 import { useOverlay } from '@/app/overlay/OverlayHost';
@@ -16,6 +24,14 @@ import { NameForm, useNameForm } from './NameForm';
 import { saveReaderName } from './saveReaderName';
 
 export const nameSavedConfirmation = 'New name saved!';
+
+const adjustActions = [{ name: 'increment' }, { name: 'decrement' }];
+const arrowSteps: Readonly<Record<string, 1 | -1>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 /**
  * Runs a write once the store is open. A change made in the screen's first moments therefore waits
@@ -86,6 +102,22 @@ export function SettingsScreen() {
     whenStoreOpen((store) => writeKey(store, fadeInDurationKey, position, log));
   };
 
+  // Screen readers adjust the slider with their own gestures, keyboards with the arrow keys.
+  const stepFadeIn = (direction: 1 | -1) =>
+    changeFadeIn(fadeInPosition(fadeInShown.current + direction * fadeInRange.step));
+  const onAdjust = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') stepFadeIn(1);
+    if (event.nativeEvent.actionName === 'decrement') stepFadeIn(-1);
+  };
+  const sliderKeys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const direction = arrowSteps[event.key];
+      if (direction === undefined) return;
+      event.preventDefault();
+      stepFadeIn(direction);
+    },
+  } as object;
+
   const saveName = () => {
     if (!nameForm.validate()) return;
     const name = nameForm.trimmedName();
@@ -113,25 +145,29 @@ export function SettingsScreen() {
       </View>
       <Separator />
       <Text style={styles.label}>{fadeInLabel}</Text>
-      <Slider
-        accessibilityLabel="Text Fade In Duration"
-        focusable
-        accessibilityValue={{ text: `${formatSeconds(fadeInMs)} seconds` }}
-        // The web reads a slider's value from these; without them it has none to announce.
-        aria-valuemin={fadeInRange.min}
-        aria-valuemax={fadeInRange.max}
-        aria-valuenow={fadeInPosition(fadeInMs)}
-        aria-valuetext={`${formatSeconds(fadeInMs)} seconds`}
-        style={styles.slider}
-        minimumValue={fadeInRange.min}
-        maximumValue={fadeInRange.max}
-        step={fadeInRange.step}
-        value={fadeInPosition(fadeInMs)}
-        onValueChange={changeFadeIn}
-        minimumTrackTintColor={colors.text}
-        maximumTrackTintColor="#424242"
-        thumbTintColor={colors.text}
-      />
+      <View {...sliderKeys}>
+        <Slider
+          accessibilityLabel="Text Fade In Duration"
+          accessibilityActions={adjustActions}
+          onAccessibilityAction={onAdjust}
+          focusable
+          accessibilityValue={{ text: `${formatSeconds(fadeInMs)} seconds` }}
+          // The web reads a slider's value from these; without them it has none to announce.
+          aria-valuemin={fadeInRange.min}
+          aria-valuemax={fadeInRange.max}
+          aria-valuenow={fadeInPosition(fadeInMs)}
+          aria-valuetext={`${formatSeconds(fadeInMs)} seconds`}
+          style={styles.slider}
+          minimumValue={fadeInRange.min}
+          maximumValue={fadeInRange.max}
+          step={fadeInRange.step}
+          value={fadeInPosition(fadeInMs)}
+          onValueChange={changeFadeIn}
+          minimumTrackTintColor={colors.text}
+          maximumTrackTintColor="#424242"
+          thumbTintColor={colors.text}
+        />
+      </View>
       <Separator />
       <Text style={styles.label}>Change your name</Text>
       <View style={styles.nameForm}>

@@ -77,7 +77,8 @@ module.exports = defineConfig([
       'src/wellbeing/breathingPhase.ts',
       'src/settings/formatSeconds.ts',
     ],
-    ignores: ['src/storage/sharedStore.ts', '**/*.test.ts'],
+    // Screen-test timing drives React's act(); it is test support, not engine code.
+    ignores: ['src/storage/sharedStore.ts', 'src/story/testing/screenTime.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],
     },

@@ -11,6 +11,7 @@ import { forgetPreferenceStore, getPreferenceStore } from '@/storage/sharedStore
 
 import { ReadingScreen } from './ReadingScreen';
 import { node, question } from './testing/fixtures';
+import { advanceScreen as advance, settleScreen as settle } from './testing/screenTime';
 
 // The icon font loads asynchronously; the glyphs themselves are of no interest here.
 /** Each test's device: a fresh backend behind the app's shared store. */
@@ -127,20 +128,6 @@ function App() {
       </OverlayProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Lets the store, the asset and the player finish their work; no time passes. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 async function openChapter(chapter: 1 | 2 | 4, entries: Record<string, unknown> = {}) {

@@ -4,7 +4,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { forgetPreferenceStore } from '@/storage/sharedStore';
 import type { ChapterRun } from '../ChapterRun';
 import { ReadingScreen } from '../ReadingScreen';
 import { node } from '../testing/fixtures';
+import { advanceScreen as advance, settleScreen as settle } from '../testing/screenTime';
 
 const mockDevice = { backend: new MemoryBackend() };
 
@@ -127,19 +128,6 @@ function App() {
       </OverlayProvider>
     </SafeAreaProvider>
   );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 async function tap(label: string): Promise<void> {

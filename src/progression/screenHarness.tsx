@@ -46,16 +46,21 @@ export function renderScreen(Screen: ComponentType, pushable: readonly RouteName
  * The device store is the AsyncStorage mock behind the platform's backend.
  */
 export async function installDeviceStore(entries: Readonly<Record<string, StoredValue>> = {}) {
-  for (const [key] of await storageBackend.loadAll()) await storageBackend.removeItem(key);
-  for (const [key, value] of Object.entries(entries)) {
-    await storageBackend.setItem(key, encodeValue(value));
-  }
+  await storageBackend.commit({
+    remove: (await storageBackend.loadAll()).map(([key]) => key),
+    set: [],
+  });
+  await storageBackend.commit({
+    remove: [],
+    set: Object.entries(entries).map(([key, value]) => [key, encodeValue(value)] as const),
+  });
   forgetPreferenceStore();
 }
 
 /** What the device store holds under a key, as stored text; undefined when absent. */
 export async function deviceValue(key: string): Promise<string | undefined> {
-  return new Map(await storageBackend.loadAll()).get(key);
+  const text = new Map(await storageBackend.loadAll()).get(key);
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** Every key the device store holds. */

@@ -1,6 +1,6 @@
 import { canOpenURL, openURL } from '@/platform/links';
 import { openStoreListing } from '@/platform/storeReview';
-import { MemoryBackend } from '@/storage/backend';
+import { MemoryBackend, type BatchResult } from '@/storage/backend';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 
 import {
@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A device store whose writes fail, as a full disk would. */
 class FullBackend extends MemoryBackend {
-  override async setItem(): Promise<void> {
+  override async commit(): Promise<BatchResult> {
     throw new Error('disk full');
   }
 }

@@ -136,14 +136,14 @@ describe('changes', () => {
   test('a drag writes once per position passed, and the store keeps the last', async () => {
     showSettings();
     await settle();
-    const setItem = jest.spyOn(storageBackend, 'setItem');
+    const commit = jest.spyOn(storageBackend, 'commit');
     await act(async () => {
       for (const value of [1000, 950.4, 900, 880, 800, 799.7]) {
         fireEvent(slider(), 'valueChange', value);
       }
     });
     await expectStored('settings-textFadeInDuration', 'i:800');
-    const writes = setItem.mock.calls.map(([, value]) => value);
+    const writes = commit.mock.calls.flatMap(([batch]) => batch.set.map(([, value]) => value));
     expect(writes).toEqual(['i:900', 'i:800']);
   });
 

@@ -1,10 +1,10 @@
-import { MemoryBackend } from '@/storage/backend';
+import { MemoryBackend, type BatchResult } from '@/storage/backend';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 
 import { saveReaderName } from './saveReaderName';
 
 class FailingBackend extends MemoryBackend {
-  override async setItem(): Promise<void> {
+  override async commit(): Promise<BatchResult> {
     throw new Error('disk full');
   }
 }

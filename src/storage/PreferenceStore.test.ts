@@ -104,7 +104,14 @@ describe('PreferenceStore', () => {
       store.remove('b'),
     ]);
     expect(results).toEqual([false, false, true, true]);
-    expect(backend.operations).toEqual(['set a failed', 'remove a failed', 'set b', 'remove b']);
+    // The removal of "a" that failed goes with the next commit.
+    expect(backend.operations).toEqual([
+      'set a failed',
+      'remove a failed',
+      'set b',
+      'remove a',
+      'remove b',
+    ]);
   });
 
   test('values that cannot be stored are refused without reaching the backend', async () => {
@@ -194,29 +201,208 @@ describe('the read, write and remove helpers', () => {
   });
 });
 
-describe('rewriting a saved list', () => {
-  test('stores exactly the text of a fresh encoding, whatever changed since the last write', async () => {
+describe('saved lists', () => {
+  const reopen = async (backend: MemoryBackend) => PreferenceStore.open(backend);
+
+  test('read back exactly, whatever the writes and the failures among them', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.array(fc.string({ unit: 'binary' }), { maxLength: 6 }), {
-          minLength: 1,
-          maxLength: 5,
-        }),
+        fc.array(
+          fc.record({
+            keep: fc.nat({ max: 8 }),
+            add: fc.array(fc.string({ unit: 'binary' }), { maxLength: 4 }),
+            fails: fc.boolean(),
+          }),
+          { minLength: 1, maxLength: 8 },
+        ),
         async (versions) => {
-          const backend = new MemoryBackend();
+          const backend = new FaultyBackend();
           const store = await PreferenceStore.open(backend);
-          let previous: string[] = [];
-          for (const version of versions) {
-            // Keep some of the previous items as the very same strings, as a growing reading does.
-            const list = [...previous.slice(0, 2), ...version];
-            await store.setStringList('c1-stories', list);
-            expect(backend.entries.get('c1-stories')).toBe(
-              encodeValue({ type: 'stringList', value: list }),
-            );
-            previous = list;
+          let list: string[] = [];
+          let saved: string[] | null = null;
+          for (const { keep, add, fails } of versions) {
+            // Mostly a growing reading; sometimes a shorter or different one.
+            list = [...list.slice(0, keep), ...add];
+            if (fails) backend.failEverything();
+            const ok = await store.setStringList('c1-stories', list);
+            backend.recover();
+            expect(ok).toBe(!fails);
+            if (ok) saved = list;
           }
+          expect((await reopen(backend)).getStringList('c1-stories')).toEqual(saved);
         },
       ),
     );
+  });
+
+  test('a growing list writes only what was added, plus its small header', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const lines = Array.from({ length: 300 }, (_, i) => `line ${i} `.repeat(20));
+    for (let n = 1; n <= lines.length; n += 1) await store.setStringList('l', lines.slice(0, n));
+    const last = backend.batches.at(-1);
+    const written = (last?.set ?? []).reduce(
+      (sum, [key, text]) => sum + key.length + text.length,
+      0,
+    );
+    expect(written).toBeLessThan(JSON.stringify([lines.at(-1)]).length + 64);
+    expect((await reopen(backend)).getStringList('l')).toEqual(lines);
+  });
+
+  test('a list in the one-row form of earlier versions is read, and rewritten whole on its next write', async () => {
+    const legacy = encodeValue({ type: 'stringList', value: ['a', 'b'] });
+    const backend = new MemoryBackend([['c1-stories', legacy]]);
+    const store = await PreferenceStore.open(backend);
+    expect(store.getStringList('c1-stories')).toEqual(['a', 'b']);
+    await store.setStringList('c1-stories', ['a', 'b', 'c']);
+    expect(backend.entries.get('c1-stories')).toMatch(/^L:1:/);
+    expect((await reopen(backend)).getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
+  });
+
+  test('removing a list removes every row it had', async () => {
+    const backend = new MemoryBackend();
+    const store = await PreferenceStore.open(backend);
+    await store.setStringList('l', ['a']);
+    await store.setStringList('l', ['a', 'b']);
+    await store.setString('other', 'x');
+    expect(await store.remove('l')).toBe(true);
+    expect([...backend.entries.keys()]).toEqual(['other']);
+  });
+
+  test.each([
+    [
+      'a missing segment',
+      [
+        ['l', 'L:2:a'],
+        ['l#0', '["a"]'],
+      ],
+    ],
+    [
+      'a segment that is not a list of strings',
+      [
+        ['l', 'L:1:a'],
+        ['l#0', '[1]'],
+      ],
+    ],
+    ['a header that is not one', [['l', 'L:x']]],
+  ] as const)('%s fails only that key', async (_case, rows) => {
+    const store = await PreferenceStore.open(new MemoryBackend([...rows, ['ok', 'b:true']]));
+    expect(() => store.getStringList('l')).toThrow();
+    expect(store.getBool('ok')).toBe(true);
+  });
+
+  test('a row the backend cannot read fails only its own key', async () => {
+    const backend = new FaultyBackend([
+      ['big', 's:"x"'],
+      ['small', 's:"y"'],
+    ]);
+    backend.unreadableKeys.add('big');
+    const store = await PreferenceStore.open(backend);
+    expect(() => store.getString('big')).toThrow('row big is too large');
+    expect(store.getString('small')).toBe('y');
+  });
+});
+
+describe('commits', () => {
+  test('store every change or none', async () => {
+    const backend = new FaultyBackend([['kept', 's:"before"']]);
+    const store = await PreferenceStore.open(backend);
+    backend.failKey('b');
+    const outcome = await store.commit([
+      { key: 'a', value: { type: 'bool', value: true } },
+      { key: 'kept', value: null },
+      { key: 'b', value: { type: 'stringList', value: ['x'] } },
+    ]);
+    expect(outcome).toBe('failed');
+    const again = await PreferenceStore.open(backend);
+    expect(again.keys()).toEqual(['kept']);
+    expect(again.getString('kept')).toBe('before');
+  });
+
+  test('what a failed commit held is stored by the next one that succeeds', async () => {
+    const backend = new FaultyBackend([['gone', 's:"x"']]);
+    const store = await PreferenceStore.open(backend);
+    backend.failEverything();
+    await store.commit([
+      { key: 'answer', value: { type: 'string', value: 'typed' } },
+      { key: 'gone', value: null },
+    ]);
+    backend.recover();
+    expect(await store.setBool('later', true)).toBe(true);
+    const again = await PreferenceStore.open(backend);
+    expect(again.keys().sort()).toEqual(['answer', 'later']);
+    expect(again.getString('answer')).toBe('typed');
+  });
+
+  test('a value that cannot be stored refuses the commit before anything changes', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const outcome = await store.commit([
+      { key: 'a', value: { type: 'bool', value: true } },
+      { key: 'i', value: { type: 'int', value: 0.5 } },
+    ]);
+    expect(outcome).toBe('failed');
+    expect(store.keys()).toEqual([]);
+    expect(backend.batches).toEqual([]);
+  });
+});
+
+describe('two tabs on one device', () => {
+  async function twoTabs() {
+    const backend = new MemoryBackend();
+    const first = await PreferenceStore.open(backend);
+    const second = await PreferenceStore.open(backend);
+    return { backend, first, second };
+  }
+  const list = (value: string[]) => ({ type: 'stringList' as const, value });
+
+  test("a tab hears of the other tab's commit and takes its values", async () => {
+    const { first, second } = await twoTabs();
+    const heard: (readonly string[])[] = [];
+    second.subscribe((keys) => heard.push(keys));
+    await first.setString('c1-name', 'Ada');
+    await flush();
+    expect(second.getString('c1-name')).toBe('Ada');
+    expect(heard).toEqual([['c1-name']]);
+  });
+
+  test('a guarded commit from an old copy never overwrites a newer save', async () => {
+    const { backend, first, second } = await twoTabs();
+    await first.commit([{ key: 'c1-stories', value: list(['a']) }], { guard: 'c1-stories' });
+    await flush();
+    expect(second.getStringList('c1-stories')).toEqual(['a']);
+    // The first tab reads on; the second, not yet told, steps from its old copy.
+    const ahead = first.commit([{ key: 'c1-stories', value: list(['a', 'b', 'c']) }], {
+      guard: 'c1-stories',
+    });
+    const behind = second.commit([{ key: 'c1-stories', value: list(['a', 'x']) }], {
+      guard: 'c1-stories',
+    });
+    expect(await ahead).toBe('saved');
+    expect(await behind).toBe('stale');
+    expect(second.getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
+    expect((await PreferenceStore.open(backend)).getStringList('c1-stories')).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  test('a tab that was refused goes on from the newer values', async () => {
+    const backend = new FaultyBackend();
+    const first = await PreferenceStore.open(backend);
+    const second = await PreferenceStore.open(backend);
+    backend.hold();
+    const ahead = first.commit([{ key: 'l', value: list(['new']) }], { guard: 'l' });
+    const behind = second.commit([{ key: 'l', value: list(['old']) }], { guard: 'l' });
+    await flush();
+    backend.release();
+    expect([await ahead, await behind]).toEqual(['saved', 'stale']);
+    await flush();
+    expect(second.getStringList('l')).toEqual(['new']);
+    expect(await second.commit([{ key: 'l', value: list(['new', 'next']) }], { guard: 'l' })).toBe(
+      'saved',
+    );
+    expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual(['new', 'next']);
   });
 });

@@ -1,13 +1,37 @@
-import type { KeyValueBackend } from './backend';
+import type { BackendBatch, KeyValueBackend } from './backend';
 import {
-  decodeValue,
   encodeValue,
   type PreferenceType,
   type PreferenceValue,
   type StoredValue,
 } from './encoding';
+import { assembleRows, rowsForValue, rowsOfKey, type PersistedKey } from './layout';
 
 type Entry = { ok: true; stored: StoredValue } | { ok: false; error: Error };
+
+/** One change of a commit: a value to store under `key`, or (null) its removal. */
+export interface StoreChange {
+  readonly key: string;
+  readonly value: StoredValue | null;
+}
+
+/**
+ * 'saved': on the device. 'failed': the backend could not take it; nothing of it was stored.
+ * 'stale': another tab had saved `guard` meanwhile; nothing was stored and the store now holds the
+ * newer values (its listeners have been told).
+ */
+export type CommitOutcome = 'saved' | 'failed' | 'stale';
+
+export interface CommitOptions {
+  /**
+   * A list key this commit builds on: the commit is stored only if no other tab has written that key
+   * since this store last saw it.
+   */
+  readonly guard?: string;
+}
+
+/** Told which keys another tab changed, after the store has taken the new values. */
+export type ChangeListener = (keys: readonly string[]) => void;
 
 const typeNames: Record<PreferenceType, string> = {
   bool: 'bool',
@@ -18,28 +42,40 @@ const typeNames: Record<PreferenceType, string> = {
 
 /**
  * The app's typed key-value store. It keeps an in-memory copy loaded when it is opened, answers reads
- * from that copy (so a read sees every write issued before it), and carries out writes and removals on
- * the backend one at a time, in the order they were issued.
+ * from that copy (so a read sees every write issued before it), and carries out commits on the backend
+ * one at a time, in the order they were issued. A commit is stored whole or not at all; what it writes
+ * is worked out when its turn comes, against what the backend then holds, so a commit that failed is
+ * made good by the next one and a growing list is only ever appended to.
  */
 export class PreferenceStore {
   private readonly entries = new Map<string, Entry>();
-  /** Each list key's last items and their JSON, so a rewrite re-encodes only what changed. */
-  private readonly listParts = new Map<string, { items: readonly string[]; parts: string[] }>();
+  /** What the backend holds, key by key, as far as this store knows. */
+  private readonly persisted = new Map<string, PersistedKey>();
+  private readonly listeners = new Set<ChangeListener>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Rises whenever another tab's values are taken; a guarded commit issued before that is stale. */
+  private epoch = 0;
+  private readonly changedAt = new Map<string, number>();
+  /** Keys whose latest change is in memory only, because its commit failed: the next commit takes them. */
+  private readonly unsaved = new Set<string>();
+  private tokens = 0;
+  private readonly tokenBase = Math.floor(Math.random() * 36 ** 6).toString(36);
+  private unwatch: (() => void) | undefined;
 
   private constructor(private readonly backend: KeyValueBackend) {}
 
-  /** Loads every entry of the backend. An entry that cannot be decoded fails only its own reads. */
+  /** Loads every entry of the backend. An entry that cannot be read or decoded fails only its own reads. */
   static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
     const store = new PreferenceStore(backend);
-    for (const [key, text] of await backend.loadAll()) {
-      try {
-        store.entries.set(key, { ok: true, stored: decodeValue(text) });
-      } catch (error) {
-        store.entries.set(key, { ok: false, error: asError(error) });
-      }
-    }
+    store.take(await backend.loadAll(), 'all');
+    store.unwatch = backend.watch?.(() => store.enqueueReload(), store);
     return store;
+  }
+
+  /** Stops listening for other tabs (tests and tools that open many stores on one backend). */
+  close(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
   }
 
   containsKey(key: string): boolean {
@@ -48,6 +84,14 @@ export class PreferenceStore {
 
   keys(): string[] {
     return [...this.entries.keys()];
+  }
+
+  /** The typed value under `key`, null when absent; throws when the entry cannot be decoded. */
+  getStored(key: string): StoredValue | null {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return null;
+    if (!entry.ok) throw entry.error;
+    return entry.stored;
   }
 
   /** The value, or null when absent or stored as null; throws when the key holds another type. */
@@ -70,76 +114,265 @@ export class PreferenceStore {
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, { type: 'bool', value });
+    return this.saved([{ key, value: { type: 'bool', value } }]);
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
-    return this.write(key, { type: 'int', value });
+    return this.saved([{ key, value: { type: 'int', value } }]);
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { type: 'string', value });
+    return this.saved([{ key, value: { type: 'string', value } }]);
   }
 
-  /**
-   * Saved readings are rewritten whole after every step, mostly unchanged: items that are the same
-   * strings as last time reuse their encoding, so a step does not pay to escape the whole reading again.
-   */
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    const items = [...value];
-    const prior = this.listParts.get(key);
-    const parts = items.map((item, i) =>
-      prior !== undefined && prior.items[i] === item
-        ? (prior.parts[i] as string)
-        : JSON.stringify(item),
-    );
-    this.listParts.set(key, { items, parts });
-    return this.write(key, { type: 'stringList', value: items }, `l:[${parts.join(',')}]`);
+    return this.saved([{ key, value: { type: 'stringList', value: [...value] } }]);
   }
 
   /** Resolves to whether the backend removed the entry. */
   remove(key: string): Promise<boolean> {
-    this.entries.delete(key);
-    this.listParts.delete(key);
-    return this.enqueue(() => this.backend.removeItem(key));
+    return this.saved([{ key, value: null }]);
+  }
+
+  /**
+   * Stores every change, or none. Memory takes the changes at once; the backend gets them in issue
+   * order. A value that cannot be stored (an int that is not a safe integer) refuses the whole commit
+   * before anything changes.
+   */
+  commit(changes: readonly StoreChange[], options: CommitOptions = {}): Promise<CommitOutcome> {
+    const encoded: (string | null)[] = [];
+    for (const { value } of changes) {
+      const text = value === null ? null : encodable(value);
+      if (text === undefined) return Promise.resolve('failed');
+      encoded.push(text);
+    }
+    for (const { key, value } of changes) {
+      if (value === null) this.entries.delete(key);
+      else this.entries.set(key, { ok: true, stored: copyOf(value) });
+    }
+    const issuedAt = this.epoch;
+    const own = changes.map((change, i) => ({ ...change, text: encoded[i] ?? null }));
+    const run = () => this.carryOut(own, options.guard, issuedAt);
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Hears of changes made by other tabs. */
+  subscribe(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private async saved(changes: readonly StoreChange[]): Promise<boolean> {
+    return (await this.commit(changes)) === 'saved';
+  }
+
+  private async carryOut(
+    changes: readonly (StoreChange & { text: string | null })[],
+    guard: string | undefined,
+    issuedAt: number,
+  ): Promise<CommitOutcome> {
+    if (guard !== undefined && (this.changedAt.get(guard) ?? -1) > issuedAt) {
+      // Issued against values another tab has since replaced.
+      this.restoreFromPersisted(changes.map((change) => change.key));
+      return 'stale';
+    }
+    const token = this.nextToken();
+    const set = new Map<string, string>();
+    const remove = new Set<string>();
+    const after = new Map<string, PersistedKey | null>();
+    const carried = this.unsavedChanges(changes);
+    for (const { key, value, text } of [...carried, ...changes]) {
+      const now = after.has(key) ? (after.get(key) ?? null) : (this.persisted.get(key) ?? null);
+      if (value === null || text === null) {
+        for (const row of rowsOfKey(key, now)) {
+          set.delete(row);
+          remove.add(row);
+        }
+        after.set(key, null);
+        continue;
+      }
+      const rows = rowsForValue(key, value, text, now, token);
+      for (const row of rows.remove) {
+        set.delete(row);
+        remove.add(row);
+      }
+      for (const [row, rowText] of rows.set) {
+        remove.delete(row);
+        set.set(row, rowText);
+      }
+      after.set(key, rows.persisted);
+    }
+    const batch: BackendBatch = {
+      set: [...set],
+      remove: [...remove],
+      guard: guard === undefined ? undefined : { key: guard, expected: this.persistedText(guard) },
+      origin: this,
+    };
+    let result;
+    try {
+      result = await this.backend.commit(batch);
+    } catch {
+      for (const key of after.keys()) this.unsaved.add(key);
+      return 'failed';
+    }
+    if (result === 'conflict') {
+      await this.reload(changes.map((change) => change.key));
+      return 'stale';
+    }
+    for (const [key, persisted] of after) {
+      this.unsaved.delete(key);
+      if (persisted === null) this.persisted.delete(key);
+      else this.persisted.set(key, persisted);
+    }
+    return 'saved';
+  }
+
+  /** What memory holds for the keys an earlier failed commit left unsaved, outside this commit. */
+  private unsavedChanges(
+    changes: readonly StoreChange[],
+  ): (StoreChange & { text: string | null })[] {
+    const carried: (StoreChange & { text: string | null })[] = [];
+    const own = new Set(changes.map((change) => change.key));
+    for (const key of this.unsaved) {
+      if (own.has(key)) continue;
+      const entry = this.entries.get(key);
+      if (entry === undefined) {
+        carried.push({ key, value: null, text: null });
+      } else if (entry.ok) {
+        const text = encodable(entry.stored);
+        if (text !== undefined) carried.push({ key, value: entry.stored, text });
+      }
+    }
+    return carried;
+  }
+
+  private persistedText(key: string): string | null {
+    return this.persisted.get(key)?.text ?? null;
+  }
+
+  private nextToken(): string {
+    this.tokens += 1;
+    return `${this.tokenBase}${this.tokens.toString(36)}`;
+  }
+
+  /** After another tab's commit: takes the backend's rows, in turn with this store's own commits. */
+  private enqueueReload(): void {
+    const run = () => this.reload([]);
+    this.queue = this.queue.then(run, run).catch(() => undefined);
+  }
+
+  /**
+   * Takes every key whose backend rows differ from what this store last knew, and `alsoReset` (keys of a
+   * refused commit, whose memory must go back to the backend's values), then tells the listeners.
+   */
+  private async reload(alsoReset: readonly string[]): Promise<void> {
+    let rows;
+    try {
+      rows = await this.backend.loadAll();
+    } catch {
+      this.restoreFromPersisted(alsoReset);
+      return;
+    }
+    const changed = this.take(rows, alsoReset);
+    if (changed.length === 0) return;
+    this.epoch += 1;
+    for (const key of changed) this.changedAt.set(key, this.epoch);
+    for (const listener of [...this.listeners]) listener(changed);
+  }
+
+  /** Memory of these keys goes back to what the backend holds, as far as this store knows. */
+  private restoreFromPersisted(keys: readonly string[]): void {
+    const reset: string[] = [];
+    for (const key of keys) {
+      const persisted = this.persisted.get(key);
+      if (persisted === undefined) {
+        if (this.entries.delete(key)) reset.push(key);
+        continue;
+      }
+      const again = assembleRows([[key, persisted.text]]).get(key);
+      if (persisted.list !== undefined) {
+        this.entries.set(key, {
+          ok: true,
+          stored: { type: 'stringList', value: [...persisted.list.items] },
+        });
+      } else if (again !== undefined) {
+        this.entries.set(key, again.ok ? { ok: true, stored: again.stored } : again);
+      }
+      reset.push(key);
+    }
+    if (reset.length > 0) for (const listener of [...this.listeners]) listener(reset);
+  }
+
+  /** Replaces memory with loaded rows for the keys that changed (or every key); returns those keys. */
+  private take(
+    rows: Parameters<typeof assembleRows>[0],
+    keys: 'all' | readonly string[],
+  ): string[] {
+    const loaded = assembleRows(rows);
+    const changed = new Set<string>(keys === 'all' ? loaded.keys() : keys);
+    if (keys !== 'all') {
+      for (const [key, entry] of loaded) {
+        if (!samePersisted(this.persisted.get(key), entry.persisted)) changed.add(key);
+      }
+      for (const key of this.persisted.keys()) if (!loaded.has(key)) changed.add(key);
+    }
+    for (const key of changed) {
+      // What another window saved is newer than what this one failed to save.
+      this.unsaved.delete(key);
+      const entry = loaded.get(key);
+      if (entry === undefined) {
+        this.entries.delete(key);
+        this.persisted.delete(key);
+        continue;
+      }
+      this.entries.set(key, entry.ok ? { ok: true, stored: entry.stored } : entry);
+      if (entry.persisted === null) this.persisted.delete(key);
+      else this.persisted.set(key, entry.persisted);
+    }
+    return [...changed];
   }
 
   private read<T extends PreferenceType>(key: string, type: T): PreferenceValue<T> | null {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return null;
-    if (!entry.ok) throw entry.error;
-    if (entry.stored.type !== type) {
+    const stored = this.getStored(key);
+    if (stored === null) return null;
+    if (stored.type !== type) {
       throw new TypeError(
-        `type '${typeNames[entry.stored.type]}' is not a subtype of type '${typeNames[type]}?'`,
+        `type '${typeNames[stored.type]}' is not a subtype of type '${typeNames[type]}?'`,
       );
     }
-    return entry.stored.value as PreferenceValue<T> | null;
-  }
-
-  private write(key: string, stored: StoredValue, encoded?: string): Promise<boolean> {
-    let text: string;
-    try {
-      text = encoded ?? encodeValue(stored);
-    } catch {
-      return Promise.resolve(false);
-    }
-    if (stored.type !== 'stringList') this.listParts.delete(key);
-    this.entries.set(key, { ok: true, stored });
-    return this.enqueue(() => this.backend.setItem(key, text));
-  }
-
-  /** Chains an operation after every earlier one; a failure is reported as false and never blocks. */
-  private enqueue(operation: () => Promise<void>): Promise<boolean> {
-    const result = this.queue.then(operation).then(
-      () => true,
-      () => false,
-    );
-    this.queue = result;
-    return result;
+    return stored.value as PreferenceValue<T> | null;
   }
 }
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+/** The value's stored text, or undefined when it cannot be stored. */
+function encodable(value: StoredValue): string | undefined {
+  if (value.type === 'int' && value.value !== null && !Number.isSafeInteger(value.value)) {
+    return undefined;
+  }
+  // A list's own text is only needed for the one-row form; segments are encoded when written.
+  if (value.type === 'stringList' && value.value !== null) return '';
+  try {
+    return encodeValue(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function copyOf(value: StoredValue): StoredValue {
+  return value.type === 'stringList' && value.value !== null
+    ? { type: 'stringList', value: [...value.value] }
+    : value;
+}
+
+function samePersisted(a: PersistedKey | undefined, b: PersistedKey | null): boolean {
+  if (a === undefined || b === null) return a === undefined && b === null;
+  return (
+    a.text === b.text &&
+    a.segmentRows.length === b.segmentRows.length &&
+    a.segmentRows.every((row, i) => row === b.segmentRows[i])
+  );
 }

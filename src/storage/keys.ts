@@ -50,6 +50,8 @@ export interface ChapterKeys {
   readonly question: PreferenceKey<'stringList'>;
   readonly isItalic: PreferenceKey<'bool'>;
   readonly progressPercentage: PreferenceKey<'int'>;
+  /** The node whose choices or question are on offer, saved with the progress of every step. */
+  readonly currentNodeId: PreferenceKey<'string'>;
   readonly isCompleted: PreferenceKey<'bool'>;
   /** The next chapter's unlock flag, written right after `isCompleted`. */
   readonly nextUnlocked: PreferenceKey<'bool'>;
@@ -64,6 +66,7 @@ export function chapterKeys(chapter: ChapterNumber): ChapterKeys {
     question: defineKey(`${prefix}-question`, 'stringList', []),
     isItalic: defineKey(`${prefix}-isItalic`, 'bool', false),
     progressPercentage: defineKey(`${prefix}-progressPercentage`, 'int', 0),
+    currentNodeId: defineKey(`${prefix}-currentNodeId`, 'string', ''),
     isCompleted: defineKey(`${prefix}-isCompleted`, 'bool', false),
     nextUnlocked: unlockedKey((chapter + 1) as 2 | 3 | 4 | 5 | 6 | 7),
     checkpointUnlocked: defineKey(`${prefix}-isCheckpointUnlocked`, 'bool', false),

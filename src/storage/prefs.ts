@@ -1,6 +1,6 @@
-import type { PreferenceType, PreferenceValue } from './encoding';
+import type { PreferenceType, PreferenceValue, StoredValue } from './encoding';
 import type { PreferenceKey } from './keys';
-import type { PreferenceStore } from './PreferenceStore';
+import type { CommitOptions, CommitOutcome, PreferenceStore } from './PreferenceStore';
 
 /** Where diagnostics go: one line each. */
 export type Log = (line: string) => void;
@@ -81,5 +81,50 @@ export function removeKey(store: PreferenceStore, key: PreferenceKey, log: Log):
   return store.remove(key.key).then((ok) => {
     if (!ok) log(`Error: Failed to remove ${key.camel}.`);
     return ok;
+  });
+}
+
+/** One change of a commit through the catalogue: a value for the key, or (null) its removal. */
+export interface KeyChange<T extends PreferenceType = PreferenceType> {
+  readonly key: PreferenceKey<T>;
+  readonly value: PreferenceValue<T> | null;
+}
+
+/** Builds a change, keeping the key's type and value together. */
+export function change<T extends PreferenceType>(
+  key: PreferenceKey<T>,
+  value: PreferenceValue<T> | null,
+): KeyChange {
+  return { key, value } as KeyChange;
+}
+
+/**
+ * Issues the changes as one commit (stored whole or not at all). When it is not saved, every write's and
+ * removal's failure line is printed, in order, since none of them reached the device.
+ */
+export function commitKeys(
+  store: PreferenceStore,
+  changes: readonly KeyChange[],
+  log: Log,
+  options?: CommitOptions,
+): Promise<CommitOutcome> {
+  const pending = store.commit(
+    changes.map(({ key, value }) => ({
+      key: key.key,
+      value: value === null ? null : ({ type: key.type, value } as StoredValue),
+    })),
+    options,
+  );
+  return pending.then((outcome) => {
+    if (outcome === 'failed') {
+      for (const { key, value } of changes) {
+        log(
+          value === null
+            ? `Error: Failed to remove ${key.camel}.`
+            : (key.saveFailureLine ?? `Error: Failed to save ${key.camel}.`),
+        );
+      }
+    }
+    return outcome;
   });
 }

@@ -1,8 +1,13 @@
 /** @jest-environment node */
-import { chapterKeys } from '@/storage/keys';
+import { camelForm } from '@/storage/keys';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
-import { missingNodeMessage, nameRefusalMessage, restartConfirmMessage } from './ChapterRun';
+import {
+  missingNodeMessage,
+  nameRefusalMessage,
+  restartConfirmMessage,
+  saveFailedMessage,
+} from './ChapterRun';
 import { reviewButtonCaption, skipQuestionCaption } from './profiles';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
@@ -13,6 +18,15 @@ const progressKeys = [
   'c1-question',
   'c1-isItalic',
   'c1-progressPercentage',
+  'c1-currentNodeId',
+];
+const progressSaveLines = [
+  'Error: Failed to save c1Stories.',
+  'Error: Failed to save c1Paths.',
+  'Error: Failed to save c1Question.',
+  'Error: Failed to save c1IsItalic.',
+  'Error: Failed to save c1ProgressPercentage.',
+  'Error: Failed to save c1CurrentNodeId.',
 ];
 
 const chapter1 = {
@@ -380,21 +394,40 @@ describe('a step', () => {
     expect(h.lineTexts()).toContain('Ada');
   });
 
-  test.each([
-    ['c1-stories', 'Error: Failed to save c1Stories.'],
-    ['c1-paths', 'Error: Failed to save c1Paths.'],
-    ['c1-question', 'Error: Failed to save c1Question.'],
-    ['c1-isItalic', 'Error: Failed to save c1IsItalic.'],
-    ['c1-progressPercentage', 'Error: Failed to save c1ProgressPercentage.'],
-  ])('a failed write of %s prints its line; the others land', async (key, message) => {
+  test.each(progressKeys)(
+    'a failed write of %s stores none of the step, says so once, and the next step saves it all',
+    async (key) => {
+      const h = await open();
+      h.backend.failKey(key);
+      h.choose('Walk');
+      await settle();
+      expect(h.logs.filter((l) => l.startsWith('Error'))).toEqual(progressSaveLines);
+      expect(progressKeys.filter((k) => h.has(k))).toEqual([]);
+      expect(h.ui.snackBars).toEqual([saveFailedMessage]);
+      h.backend.recover();
+      h.choose('Two');
+      await settle();
+      expect(h.ui.snackBars).toEqual([saveFailedMessage]);
+      const shown = h.lineTexts();
+      const again = await reopenChapter(h);
+      expect(again.lineTexts()).toEqual(shown);
+      expect(again.snapshot.questions.map((q) => q.label)).toEqual(['lost-a', 'lost-b']);
+    },
+  );
+
+  test('a failed save is told once per opening, and the reading goes on', async () => {
     const h = await open();
-    h.backend.failKey(key);
-    h.choose('Walk');
+    h.backend.failEverything();
+    h.choose('Stay');
+    h.run.submitTypedAnswer('Ada');
+    h.choose('On');
     await settle();
-    expect(h.logs.filter((l) => l.startsWith('Error'))).toEqual([message]);
-    for (const other of progressKeys.filter((k) => k !== key)) expect(h.has(other)).toBe(true);
-    h.choose('Two');
-    expect(h.snapshot.stepCount).toBe(2);
+    expect(h.snapshot.stepCount).toBe(3);
+    expect(h.ui.snackBars).toEqual([saveFailedMessage]);
+    // Nothing of the reading was saved: the next opening starts where the device last had it.
+    h.backend.recover();
+    const again = await reopenChapter(h);
+    expect(again.lineTexts()).toEqual(['Hello NAME.', 'Rain on the window.']);
   });
 });
 
@@ -528,25 +561,23 @@ describe('restarting', () => {
     expect(h.stored('c1-name')).toBe('Ada');
   });
 
-  test.each([1, 3, 5])(
-    'a failed removal (number %i) prints its line and the others follow',
-    async (n) => {
-      const h = await open();
-      h.choose('Walk');
-      await settle();
-      h.backend.failNthRemoval(n);
-      h.run.restartChapter();
-      await settle();
-      const failed = progressKeys[n - 1] ?? '';
-      expect(h.logs.filter((l) => l.startsWith('Error'))).toEqual([
-        `Error: Failed to remove ${chapterKeys(1)[(['stories', 'paths', 'question', 'isItalic', 'progressPercentage'] as const)[n - 1] ?? 'stories'].camel}.`,
-      ]);
-      expect(h.backend.operations.slice(-5)).toEqual(
-        progressKeys.map((key) => (key === failed ? `remove ${key} failed` : `remove ${key}`)),
-      );
-      expect(h.snapshot.startCount).toBe(2);
-    },
-  );
+  test("a failed removal prints every key's line, keeps the saved reading whole and still restarts", async () => {
+    const h = await open();
+    h.choose('Walk');
+    await settle();
+    h.backend.failNthRemoval(3);
+    h.run.restartChapter();
+    await settle();
+    expect(h.logs.filter((l) => l.startsWith('Error'))).toEqual(
+      progressKeys.map((key) => `Error: Failed to remove ${camelForm(key)}.`),
+    );
+    expect(h.backend.operations.slice(-6)).toEqual(
+      progressKeys.map((key) => `remove ${key} failed`),
+    );
+    expect(progressKeys.filter((key) => h.has(key))).toEqual(progressKeys);
+    expect(h.snapshot.startCount).toBe(2);
+    expect(h.ui.snackBars).toEqual([saveFailedMessage]);
+  });
 });
 
 describe('closing', () => {

@@ -11,7 +11,9 @@ import {
   type PreferenceKey,
 } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { readKey, removeKey, writeKey } from '@/storage/prefs';
+import { change, commitKeys, readKey, writeKey, type KeyChange } from '@/storage/prefs';
+
+import { maxAnswerLength } from './answerLimit';
 
 import { reviewButtonCaption, skipQuestionCaption, type ChapterProfile } from './profiles';
 import type {
@@ -43,6 +45,9 @@ export const missingNodeMessage =
 export const chapterSkippedTitle = 'Chapter Skipped!';
 export const chapterSkippedMessage = 'Go back to the previous screen and read Chapter 5! :)';
 export { nameRefusalMessage };
+export const saveFailedMessage = 'Your progress could not be saved on this device.';
+export const movedOnElsewhereMessage =
+  'This chapter was read on in another window, so it goes on from there.';
 
 const minimumAnswerLength = 1;
 const nameDialogDelayMs = 2500;
@@ -55,8 +60,12 @@ const storeReviewDelayMs = 10_000;
  */
 export class ChapterRun {
   private readonly keys: ChapterKeys;
-  /** Removed one after another by `clearProgress`, in this order. */
+  /** Removed together by `clearProgress` and at the end, in this order. */
   private readonly progressKeys: readonly PreferenceKey[];
+  /** Keys whose change in another window this run takes up. */
+  private readonly watchedKeys: ReadonlySet<string>;
+  private unsubscribe: (() => void) | null = null;
+  private saveFailureShown = false;
   private readonly numberedEndings: boolean;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<TimerHandle>();
@@ -71,8 +80,9 @@ export class ChapterRun {
   private store: PreferenceStore | null = null;
   private player: MusicPlayer | null = null;
 
-  /** The node whose question is on offer; after a resume it is found from the restored entry. */
+  /** The node whose choices or question are on offer; after a resume, the saved node. */
   private questionNode: ScriptNode | 'restored' | null = null;
+  private currentNodeId = '1';
   private lines: readonly StoryLine[] = [];
   /** The saved form of each line, encoded once when the line is shown. */
   private lineJson: string[] = [];
@@ -117,7 +127,14 @@ export class ChapterRun {
       this.keys.isItalic,
       ...(profile.hasSurvivalBranch ? [willUserSurviveKey] : []),
       this.keys.progressPercentage,
+      this.keys.currentNodeId,
     ];
+    this.watchedKeys = new Set([
+      ...this.progressKeys.map((key) => key.key),
+      readerNameKey.key,
+      musicAllowedKey.key,
+      fadeInDurationKey.key,
+    ]);
     this.numberedEndings = Object.keys(profile.endingTexts).length > 0;
     this.snapshot = this.makeSnapshot();
   }
@@ -151,6 +168,8 @@ export class ChapterRun {
   closeRun(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     const player = this.player;
@@ -169,6 +188,7 @@ export class ChapterRun {
   submitTypedAnswer(text: string): void {
     const question = this.questions[0];
     if (question === undefined || !this.canStep()) return;
+    if (text.length > maxAnswerLength) text = text.slice(0, maxAnswerLength);
     if (text.length < minimumAnswerLength) {
       this.ports.ui.showSnackBar(`You need ${minimumAnswerLength - text.length} more character.`);
       return;
@@ -287,7 +307,25 @@ export class ChapterRun {
     if (this.closed) return;
     this.script = script;
     this.store = store;
+    this.unsubscribe = store.subscribe((keys) => this.takeChangesFromElsewhere(keys));
     this.startChapter();
+  }
+
+  /** Another window saved: its reading is newer, and its settings and name are the reader's latest. */
+  private takeChangesFromElsewhere(keys: readonly string[]): void {
+    const store = this.store;
+    if (store === null || this.closed || !keys.some((key) => this.watchedKeys.has(key))) return;
+    if (this.status === 'loading' || this.clearing > 0) return;
+    const progressChanged = this.progressKeys.some((key) => keys.includes(key.key));
+    if (progressChanged) {
+      this.startChapter();
+      this.ports.ui.showSnackBar(movedOnElsewhereMessage);
+      return;
+    }
+    const name = readKey(store, readerNameKey, this.ports.log);
+    if (name.status === 'present') this.readerName = name.value;
+    this.applySettings(store);
+    this.publish();
   }
 
   /** Node "1" as written (no "NAME" replacement, progress 0), then the saved state over it. */
@@ -299,6 +337,7 @@ export class ChapterRun {
     const first = lookup.node;
     this.status = 'reading';
     this.questionNode = first;
+    this.currentNodeId = '1';
     this.firstNewLine = 0;
     this.stepLineCount = 0;
     this.progressPercent = 0;
@@ -329,6 +368,18 @@ export class ChapterRun {
     const { keys } = this;
     const { log } = this.ports;
     if (this.profile.hasCheckpoint) this.restoreCheckpoint(store, script);
+    const labels = script.questionLabels();
+    const decodeQuestion = (text: string) => {
+      const question = decodeSavedQuestion(text);
+      // A label is a key of the store: only the script's own may ever be written from a saved entry.
+      if (!labels.has(question.label)) {
+        throw new TypeError(
+          `saved question has a label the script does not ask: "${question.label}"`,
+        );
+      }
+      return question;
+    };
+    const hasReading = store.containsKey(keys.stories.key);
     this.restoreList(store, keys.stories, decodeSavedLine, (lines) => {
       this.lines = lines;
       this.lineJson = lines.map(storyLineJson);
@@ -337,10 +388,12 @@ export class ChapterRun {
     this.restoreList(store, keys.paths, decodeSavedPath, (paths) => {
       this.paths = paths;
     });
-    this.restoreList(store, keys.question, decodeSavedQuestion, (questions) => {
+    this.restoreList(store, keys.question, decodeQuestion, (questions) => {
       this.questions = questions;
       this.questionNode = 'restored';
     });
+    const nodeId = readKey(store, keys.currentNodeId, this.ports.log);
+    if (nodeId.status === 'present' && hasReading) this.restoreNode(script, nodeId.value);
     const name = readKey(store, readerNameKey, log);
     if (name.status === 'present') this.readerName = name.value;
     this.nameMissing = name.status === 'absent';
@@ -352,9 +405,23 @@ export class ChapterRun {
     if (completed.status === 'present') this.chapterCompleted = completed.value;
     this.applySettings(store);
     if (this.profile.hasSurvivalBranch) {
-      // Written and removed with the saved progress, so a resumed reading keeps its branch.
-      const survives = readKey(store, willUserSurviveKey, log);
-      if (survives.status === 'present') this.willUserSurvive = survives.value;
+      // Saved and removed with the progress: it belongs to a saved reading and means nothing alone.
+      this.willUserSurvive = false;
+      if (hasReading) {
+        const survives = readKey(store, willUserSurviveKey, log);
+        if (survives.status === 'present') this.willUserSurvive = survives.value;
+      }
+    }
+  }
+
+  /** The saved node stands for the offer on screen when it still offers the restored question. */
+  private restoreNode(script: ChapterScript, id: string): void {
+    const lookup = script.findNode(id);
+    if (!lookup.found) return;
+    this.currentNodeId = id;
+    const asked = this.questions[0];
+    if (asked === undefined || lookup.node.question.some((q) => q.json === asked.json)) {
+      this.questionNode = lookup.node;
     }
   }
 
@@ -406,14 +473,18 @@ export class ChapterRun {
     if (fade.status === 'present') this.fadeInMs = fade.value;
   }
 
-  /** One step: the pending answer and the node's paragraphs are appended, then everything is saved. */
-  private goToNode(id: string): void {
+  /**
+   * One step: the pending answer and the node's paragraphs are appended, then everything the step
+   * changed is saved in one commit. `answer` is the typed answer that leads here, saved with the step.
+   */
+  private goToNode(id: string, answer: KeyChange[] = []): void {
     const { script, store } = this;
     if (script === null || store === null) return;
     const lookup = script.findNode(id);
     if (!lookup.found) {
-      // The step ends here: nothing is shown or saved, and "OK" restarts the chapter.
+      // The step ends here and nothing of it is shown; the typed answer is kept all the same.
       if (lookup.malformed) this.ports.log(`Error: ${lookup.reason}`);
+      this.saveStep(store, answer);
       this.showMissingNodeDialog();
       return;
     }
@@ -424,6 +495,7 @@ export class ChapterRun {
       const selected = node[branch];
       if (selected === null) {
         this.ports.log(`Error: node "${id}" has no list of choices under "${branch}"`);
+        this.saveStep(store, answer);
         this.showMissingNodeDialog();
         return;
       }
@@ -436,6 +508,7 @@ export class ChapterRun {
 
     this.titleBarPinned = false;
     this.questionNode = node;
+    this.currentNodeId = id;
     this.firstNewLine = this.lines.length;
     const added: StoryLine[] = [];
     if (!this.answerShown) {
@@ -456,60 +529,84 @@ export class ChapterRun {
     if (node.progressPercentage !== null) this.progressPercent = node.progressPercentage;
     this.stepCount += 1;
 
-    this.saveProgress(store);
+    const changes = [...answer];
     if (this.profile.hasCheckpoint && node.isCheckpointUnlocked) {
-      void writeKey(store, this.keys.checkpointUnlocked, true, this.ports.log);
+      changes.push(change(this.keys.checkpointUnlocked, true));
     }
-    if (this.profile.recordsScriptAnswers) this.recordScriptAnswers(store, node);
-    if (node.isEnd) this.finishChapter(store, node);
+    if (this.profile.recordsScriptAnswers) changes.push(...this.scriptAnswers(node));
+    if (node.isEnd) {
+      // The end removes the progress in the same commit: no saved reading of a finished chapter.
+      changes.push(...this.progressKeys.map((key) => change(key, null)));
+      this.saveStep(store, changes);
+      this.finishChapter(store, node);
+    } else {
+      changes.push(...this.progressChanges());
+      this.saveStep(store, changes);
+    }
     this.refreshSkipButton();
     this.publish();
   }
 
-  /** The five progress writes, issued in this order and not waited for. */
-  private saveProgress(store: PreferenceStore): void {
+  /** The progress of the step on screen: lines, offer, italic flag, percentage, node, branch. */
+  private progressChanges(): KeyChange[] {
     const { keys } = this;
-    const { log } = this.ports;
-    void writeKey(store, keys.stories, this.lineJson, log);
-    void writeKey(
-      store,
-      keys.paths,
-      this.paths.map((path) => path.json),
-      log,
+    return [
+      change(keys.stories, this.lineJson),
+      change(
+        keys.paths,
+        this.paths.map((path) => path.json),
+      ),
+      change(
+        keys.question,
+        this.questions.map((question) => question.json),
+      ),
+      change(keys.isItalic, this.currentItalic),
+      ...(this.profile.hasSurvivalBranch && this.willUserSurvive
+        ? [change(willUserSurviveKey, true)]
+        : []),
+      change(keys.progressPercentage, this.progressPercent),
+      change(keys.currentNodeId, this.currentNodeId),
+    ];
+  }
+
+  /**
+   * One commit for the step. Saved from a copy another window has since read on from, it is refused;
+   * the store then holds that newer reading, which the run takes up when told of it.
+   */
+  private saveStep(store: PreferenceStore, changes: readonly KeyChange[]): void {
+    if (changes.length === 0) return;
+    void commitKeys(store, changes, this.ports.log, { guard: this.keys.stories.key }).then(
+      (outcome) => {
+        if (outcome === 'failed') this.tellSaveFailed();
+      },
     );
-    void writeKey(
-      store,
-      keys.question,
-      this.questions.map((question) => question.json),
-      log,
-    );
-    void writeKey(store, keys.isItalic, this.currentItalic, log);
-    void writeKey(store, keys.progressPercentage, this.progressPercent, log);
+  }
+
+  /** Once per opening, calmly: the reading goes on, and the next step that saves makes it good. */
+  private tellSaveFailed(): void {
+    if (this.saveFailureShown || this.closed) return;
+    this.saveFailureShown = true;
+    this.ports.ui.showSnackBar(saveFailedMessage);
   }
 
   private submitAnswer(question: ScriptQuestion, answer: string): void {
-    const store = this.store;
-    if (store === null) return;
-    void writeKey(store, answerKey(question.label), answer, this.ports.log);
     this.pendingAnswer = answer;
     this.answerShown = false;
-    this.goToNode(question.next);
+    this.goToNode(question.next, [change(answerKey(question.label), answer)]);
   }
 
   /**
    * Chapter 4: an answer to a decisive node's question means the reader survives. The flag is set at
-   * once, so a split node reached by this very answer already offers "live".
+   * once, so a split node reached by this very answer already offers "live"; it is saved with the step.
    */
   private recordSurvival(): void {
-    const store = this.store;
     const node =
       this.questionNode === 'restored' ? this.findRestoredQuestionNode() : this.questionNode;
-    if (store === null || node === null || !node.isDecisive) return;
+    if (node === null || !node.isDecisive) return;
     this.willUserSurvive = true;
-    void writeKey(store, willUserSurviveKey, true, this.ports.log);
   }
 
-  /** After a resume the run knows only the question entry; the node is the one asking exactly it. */
+  /** A reading saved before the node was kept with it: the node is the one asking exactly this. */
   private findRestoredQuestionNode(): ScriptNode | null {
     const script = this.script;
     const asked = this.questions[0];
@@ -525,26 +622,31 @@ export class ChapterRun {
     return null;
   }
 
-  /** Chapter 2: the node itself may store an answer and a result, like typed answers. */
-  private recordScriptAnswers(store: PreferenceStore, node: ScriptNode): void {
+  /**
+   * Chapter 2: the node itself may store an answer and a result, like typed answers. A recalled answer
+   * that is not two strings stores nothing, and the node's result is then not stored either.
+   */
+  private scriptAnswers(node: ScriptNode): KeyChange[] {
     const { log } = this.ports;
+    const changes: KeyChange[] = [];
     if (node.isPrevAns) {
       const { prevQnLabel, prevQnAns } = node;
-      if (typeof prevQnLabel === 'string' && typeof prevQnAns === 'string') {
-        void writeKey(store, answerKey(prevQnLabel), prevQnAns, log);
-      } else {
+      if (typeof prevQnLabel !== 'string' || typeof prevQnAns !== 'string') {
         log(
           `Error: node "${node.id}" has "isPrevAns" without string "prevQnLabel" and "prevQnAns"`,
         );
+        return changes;
       }
+      changes.push(change(answerKey(prevQnLabel), prevQnAns));
     }
     if (node.isLoftyEnd) {
       if (typeof node.loftyResult === 'string') {
-        void writeKey(store, loftyResultKey, node.loftyResult, log);
+        changes.push(change(loftyResultKey, node.loftyResult));
       } else {
         log(`Error: node "${node.id}" has "isLoftyEnd" without a string "loftyResult"`);
       }
     }
+    return changes;
   }
 
   private finishChapter(store: PreferenceStore, node: ScriptNode): void {
@@ -556,7 +658,7 @@ export class ChapterRun {
       void this.recordCompletion(store);
       if (this.profile.requestsStoreReview) void this.requestStoreReview();
     }
-    void this.clearProgress(false);
+    if (this.profile.hasSurvivalBranch) this.willUserSurvive = false;
     this.titleBarPinned = true;
     this.status = 'finished';
   }
@@ -591,13 +693,18 @@ export class ChapterRun {
     });
   }
 
-  /** Removes the progress keys one after another, then starts again when asked to. */
+  /** Removes the progress keys in one commit, then starts again when asked to. */
   private async clearProgress(restartAfter: boolean): Promise<void> {
     const store = this.store;
     if (store === null) return;
     this.clearing += 1;
     try {
-      for (const key of this.progressKeys) await removeKey(store, key, this.ports.log);
+      const outcome = await commitKeys(
+        store,
+        this.progressKeys.map((key) => change(key, null)),
+        this.ports.log,
+      );
+      if (outcome === 'failed') this.tellSaveFailed();
     } finally {
       this.clearing -= 1;
     }

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppNavigation, type RouteName } from '@/app/navigation';
 import { OverlayProvider } from '@/app/overlay/OverlayHost';
-import { MemoryBackend } from '@/storage/backend';
+import { MemoryBackend, type BackendBatch } from '@/storage/backend';
 import { forgetPreferenceStore, getPreferenceStore } from '@/storage/sharedStore';
 
 import { ReadingScreen } from './ReadingScreen';
@@ -20,8 +20,7 @@ const mockDevice = { backend: new MemoryBackend(), scripts: new Map<string, stri
 jest.mock('@/platform/storageBackend', () => ({
   storageBackend: {
     loadAll: () => mockDevice.backend.loadAll(),
-    setItem: (key: string, value: string) => mockDevice.backend.setItem(key, value),
-    removeItem: (key: string) => mockDevice.backend.removeItem(key),
+    commit: (batch: BackendBatch) => mockDevice.backend.commit(batch),
   },
 }));
 

@@ -84,7 +84,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go NAME',
     plainEndCompletes: yes,
     reviewRequested: no,
-    removals: 5,
+    removals: 6,
   },
   {
     chapter: 2,
@@ -97,7 +97,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go NAME',
     plainEndCompletes: no,
     reviewRequested: no,
-    removals: 5,
+    removals: 6,
   },
   {
     chapter: 3,
@@ -110,7 +110,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go NAME',
     plainEndCompletes: no,
     reviewRequested: no,
-    removals: 5,
+    removals: 6,
   },
   {
     chapter: 4,
@@ -123,7 +123,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go NAME',
     plainEndCompletes: no,
     reviewRequested: yes,
-    removals: 6,
+    removals: 7,
   },
   {
     chapter: 5,
@@ -136,7 +136,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go NAME',
     plainEndCompletes: no,
     reviewRequested: no,
-    removals: 5,
+    removals: 6,
   },
   {
     chapter: 6,
@@ -149,7 +149,7 @@ const chapters: ChapterCase[] = [
     namedChoice: 'Go Ada',
     plainEndCompletes: no,
     reviewRequested: no,
-    removals: 5,
+    removals: 6,
   },
 ];
 
@@ -335,13 +335,14 @@ describe('endings', () => {
     }
   });
 
-  test('a failed completion write prints its line and the unlock still follows', async () => {
+  test('a failed completion write prints its line; the unlock follows and saves both', async () => {
     const h = await openVariant(2, { 'c1-name': saved.string('') });
-    h.backend.failKey('c2-isCompleted');
+    h.backend.failKeyOnce('c2-isCompleted');
     h.choose('Marked end');
     await settle();
     expect(h.logs).toContain('Error: Failed to save c2IsCompleted.');
     expect(h.stored('c3-isUnlocked')).toBe(true);
+    expect(h.stored('c2-isCompleted')).toBe(true);
   });
 
   test('no rating prompt when the service says no', async () => {
@@ -355,7 +356,7 @@ describe('endings', () => {
 });
 
 describe('chapter 2 recalled answers', () => {
-  test('a node with "isPrevAns" but no label prints a line; its result is still stored', async () => {
+  test('a node with "isPrevAns" but no label prints a line and stores neither answer nor result', async () => {
     const script = {
       '1': node({ stories: ['x'], paths: [['Go', 'r']] }),
       r: node({
@@ -373,7 +374,7 @@ describe('chapter 2 recalled answers', () => {
     expect(h.logs).toContain(
       'Error: node "r" has "isPrevAns" without string "prevQnLabel" and "prevQnAns"',
     );
-    expect(h.stored('lofty-result')).toBe('L');
+    expect(h.has('lofty-result')).toBe(false);
     expect(h.lineTexts()).toEqual(['x', 'y']);
   });
 

@@ -65,6 +65,7 @@ const reservedMembers = new Set(['questions', 'checkpoint']);
  */
 export class ChapterScript {
   private readonly nodes = new Map<string, NodeLookup>();
+  private labels: ReadonlySet<string> | undefined;
 
   private constructor(private readonly root: JsonObject) {}
 
@@ -88,6 +89,19 @@ export class ChapterScript {
   /** Every node id in the file's order. */
   nodeIds(): string[] {
     return Object.keys(this.root).filter((id) => !reservedMembers.has(id));
+  }
+
+  /** The label of every question the script asks: the only answer keys a saved reading may name. */
+  questionLabels(): ReadonlySet<string> {
+    if (this.labels === undefined) {
+      const labels = new Set<string>();
+      for (const id of this.nodeIds()) {
+        const lookup = this.findNode(id);
+        if (lookup.found) for (const question of lookup.node.question) labels.add(question.label);
+      }
+      this.labels = labels;
+    }
+    return this.labels;
   }
 
   /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
@@ -217,10 +231,10 @@ export function storyLineJson(line: StoryLine): string {
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
 export function decodeSavedLine(text: string): StoryLine {
   const value: unknown = JSON.parse(text);
-  if (!isObject(value) || typeof value.text !== 'string') {
-    throw new TypeError('saved line has no string "text"');
+  if (!isObject(value) || typeof value.text !== 'string' || typeof value.isItalic !== 'boolean') {
+    throw new TypeError('saved line has no string "text" and boolean "isItalic"');
   }
-  return { text: value.text, isItalic: value.isItalic === true };
+  return { text: value.text, isItalic: value.isItalic };
 }
 
 /** Decodes one element of a saved "-paths" list; throws when it is not a choice. */

@@ -20,29 +20,26 @@ const script = {
 };
 
 describe('the store at the end of a chapter', () => {
-  test('receives the step, its extra writes, the first completion write and then the removals', async () => {
+  test('receives the step and its removals as one commit, then completion, then the unlock', async () => {
     const h = await openChapter(2, { script, entries: { 'c1-name': saved.string('Ada') } });
     h.run.submitTypedAnswer('Fine');
     await settle();
     expect(h.backend.operations).toEqual([
       'set love-last',
-      'set c2-stories',
-      'set c2-paths',
-      'set c2-question',
-      'set c2-isItalic',
-      'set c2-progressPercentage',
       'set c2-isCheckpointUnlocked',
       'set love-recalled',
       'set lofty-result',
-      'set c2-isCompleted',
       'remove c2-stories',
-      // Issued once the first completion write has finished, between the removals.
-      'set c3-isUnlocked',
       'remove c2-paths',
       'remove c2-question',
       'remove c2-isItalic',
       'remove c2-progressPercentage',
+      'remove c2-currentNodeId',
+      // Issued once the completion write has finished.
+      'set c2-isCompleted',
+      'set c3-isUnlocked',
     ]);
+    expect(h.backend.batches).toHaveLength(3);
     for (const key of [
       'c2-stories',
       'c2-paths',
@@ -56,7 +53,7 @@ describe('the store at the end of a chapter', () => {
     expect(h.stored('c3-isUnlocked')).toBe(true);
   });
 
-  test('held operations run in the order of issue: the removals win over the progress writes', async () => {
+  test('held commits run in the order of issue; the end leaves no progress behind', async () => {
     const h = await openChapter(4, {
       script: { ...script, '1': node({ stories: ['x'], paths: [['End', 'end']] }) },
       entries: { 'c1-name': saved.string('Ada') },
@@ -64,7 +61,7 @@ describe('the store at the end of a chapter', () => {
     h.backend.hold();
     h.choose('End');
     await settle();
-    // Only the first operation has reached the backend; the queue waits behind it.
+    // Only the first commit has reached the backend; the queue waits behind it.
     expect(h.backend.heldCount).toBe(1);
     expect(h.snapshot.status).toBe('finished');
     h.backend.release();
@@ -77,6 +74,7 @@ describe('the store at the end of a chapter', () => {
       'remove c4-isItalic',
       'remove c4-willUserSurvive',
       'remove c4-progressPercentage',
+      'remove c4-currentNodeId',
     ]);
     expect([...h.backend.entries.keys()].filter((key) => key.startsWith('c4-')).sort()).toEqual([
       'c4-isCheckpointUnlocked',

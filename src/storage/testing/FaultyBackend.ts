@@ -1,86 +1,119 @@
-import type { KeyValueBackend } from '../backend';
+import { MemoryBackend, type BackendBatch, type BatchResult, type BackendRow } from '../backend';
+import { segmentSeparator } from '../layout';
 
 /**
- * An in-memory backend for tests that really keeps its values and can misbehave on demand: fail the Nth
- * write or removal from now, fail every write to a key, throw when the store loads, or hold operations
- * until released. `operations` lists what was carried out, in order, so tests can check the store's
- * order of issue.
+ * An in-memory backend for tests that really keeps its values and can misbehave on demand: fail the
+ * commit that carries the Nth write or removal from now, fail every commit touching a key, throw when
+ * the store loads, or hold commits until released. `operations` lists what was carried out, key by key
+ * in commit order, so tests can check the store's order of issue.
  */
-export class FaultyBackend implements KeyValueBackend {
-  readonly entries = new Map<string, string>();
-  /** "set <key>", "remove <key>" (with " failed" when it was made to fail), in the order carried out. */
+export class FaultyBackend extends MemoryBackend {
+  /**
+   * "set <key>", "remove <key>" (with " failed" when its commit was made to fail), in the order carried
+   * out; the rows of one list count as its key.
+   */
   readonly operations: string[] = [];
+  /** Every batch that reached the backend, failed or not. */
+  readonly batches: BackendBatch[] = [];
   /** When true, `loadAll` throws. */
   failLoad = false;
+  /** Keys whose rows `loadAll` reports as unreadable. */
+  readonly unreadableKeys = new Set<string>();
 
   private writes = 0;
   private removals = 0;
   private readonly failingWrites = new Set<number>();
   private readonly failingRemovals = new Set<number>();
   private readonly failingKeys = new Set<string>();
+  private readonly failingOnce = new Set<string>();
+  private failingAll = false;
   private held: (() => void)[] | null = null;
 
-  constructor(initial?: Iterable<readonly [string, string]>) {
-    for (const [key, value] of initial ?? []) this.entries.set(key, value);
-  }
-
-  /** The nth write reaching the backend from now on (1 is the next one) fails. */
+  /** The nth key written from now on (1 is the next one) fails, with the rest of its commit. */
   failNthWrite(n: number): void {
     this.failingWrites.add(this.writes + n);
   }
 
-  /** The nth removal reaching the backend from now on fails. */
+  /** The nth key removed from now on fails, with the rest of its commit. */
   failNthRemoval(n: number): void {
     this.failingRemovals.add(this.removals + n);
   }
 
-  /** Every write and removal of this key fails. */
+  /** Every commit that writes or removes this key fails. */
   failKey(key: string): void {
     this.failingKeys.add(key);
   }
 
-  /** Operations wait from now on until `release`. */
+  /** The next commit that writes or removes this key fails; later ones work. */
+  failKeyOnce(key: string): void {
+    this.failingOnce.add(key);
+  }
+
+  /** Every commit fails from now on, as on a full disk, until `recover`. */
+  failEverything(): void {
+    this.failingAll = true;
+  }
+
+  /** Every later commit works again (planned faults and failing keys are forgotten). */
+  recover(): void {
+    this.failingAll = false;
+    this.failingKeys.clear();
+    this.failingOnce.clear();
+    this.failingWrites.clear();
+    this.failingRemovals.clear();
+  }
+
+  /** Commits wait from now on until `release`. */
   hold(): void {
     this.held ??= [];
   }
 
-  /** Lets every held operation go on, in the order they arrived, and stops holding. */
+  /** Lets every held commit go on, in the order they arrived, and stops holding. */
   release(): void {
     const held = this.held ?? [];
     this.held = null;
     for (const resume of held) resume();
   }
 
-  /** How many operations are waiting. */
+  /** How many commits are waiting. */
   get heldCount(): number {
     return this.held?.length ?? 0;
   }
 
-  async loadAll(): Promise<readonly (readonly [string, string])[]> {
+  override async loadAll(): Promise<readonly BackendRow[]> {
     if (this.failLoad) throw new Error('the backend cannot be read');
-    return [...this.entries];
+    return [...this.entries].map(([key, text]): BackendRow => {
+      const owner = logicalKey(key);
+      return this.unreadableKeys.has(owner)
+        ? [key, new Error(`row ${key} is too large`)]
+        : [key, text];
+    });
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  override async commit(batch: BackendBatch): Promise<BatchResult> {
     await this.waitIfHeld();
-    this.writes += 1;
-    if (this.failingWrites.has(this.writes) || this.failingKeys.has(key)) {
-      this.operations.push(`set ${key} failed`);
-      throw new Error(`writing ${key} failed`);
+    this.batches.push(batch);
+    const ops = operationsOf(batch);
+    let failed = this.failingAll;
+    for (const op of ops) {
+      if (op.kind === 'set') {
+        this.writes += 1;
+        if (this.failingWrites.has(this.writes)) failed = true;
+      } else {
+        this.removals += 1;
+        if (this.failingRemovals.has(this.removals)) failed = true;
+      }
+      if (this.failingKeys.has(op.key)) failed = true;
+      if (this.failingOnce.delete(op.key)) failed = true;
     }
-    this.operations.push(`set ${key}`);
-    this.entries.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    await this.waitIfHeld();
-    this.removals += 1;
-    if (this.failingRemovals.has(this.removals) || this.failingKeys.has(key)) {
-      this.operations.push(`remove ${key} failed`);
-      throw new Error(`removing ${key} failed`);
+    if (failed) {
+      for (const op of ops) this.operations.push(`${op.kind} ${op.key} failed`);
+      throw new Error('the commit failed');
     }
-    this.operations.push(`remove ${key}`);
-    this.entries.delete(key);
+    if (!this.accepts(batch)) return 'conflict';
+    for (const op of ops) this.operations.push(`${op.kind} ${op.key}`);
+    this.apply(batch);
+    return 'committed';
   }
 
   private waitIfHeld(): Promise<void> {
@@ -88,4 +121,26 @@ export class FaultyBackend implements KeyValueBackend {
     if (held === null) return Promise.resolve();
     return new Promise((resolve) => held.push(resolve));
   }
+}
+
+/** The batch as logical keys, each once, sets then removals; a key both set and removed is a set. */
+function operationsOf(batch: BackendBatch): { kind: 'set' | 'remove'; key: string }[] {
+  const ops: { kind: 'set' | 'remove'; key: string }[] = [];
+  const seen = new Set<string>();
+  for (const [row] of batch.set) {
+    const key = logicalKey(row);
+    if (!seen.has(key)) ops.push({ kind: 'set', key });
+    seen.add(key);
+  }
+  for (const row of batch.remove) {
+    const key = logicalKey(row);
+    if (!seen.has(key)) ops.push({ kind: 'remove', key });
+    seen.add(key);
+  }
+  return ops;
+}
+
+function logicalKey(row: string): string {
+  const at = row.lastIndexOf(segmentSeparator);
+  return at > 0 && /^\d+$/.test(row.slice(at + 1)) ? row.slice(0, at) : row;
 }

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/app/navigation';
 import { OverlayProvider } from '@/app/overlay/OverlayHost';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { MemoryBackend } from '@/storage/backend';
+import { MemoryBackend, type BackendBatch } from '@/storage/backend';
 import { forgetPreferenceStore } from '@/storage/sharedStore';
 
 import type { ChapterRun } from '../ChapterRun';
@@ -24,8 +24,7 @@ const mockDevice = { backend: new MemoryBackend() };
 jest.mock('@/platform/storageBackend', () => ({
   storageBackend: {
     loadAll: () => mockDevice.backend.loadAll(),
-    setItem: (key: string, value: string) => mockDevice.backend.setItem(key, value),
-    removeItem: (key: string) => mockDevice.backend.removeItem(key),
+    commit: (batch: BackendBatch) => mockDevice.backend.commit(batch),
   },
 }));
 

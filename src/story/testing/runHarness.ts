@@ -1,6 +1,7 @@
 import { encodeValue, type StoredValue } from '@/storage/encoding';
 import type { ChapterNumber } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
+import { assembleRows } from '@/storage/layout';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
 import { ChapterRun } from '../ChapterRun';
@@ -162,11 +163,13 @@ export class RunHarness {
 
   /** What the backend holds under `key`, decoded; undefined when absent. */
   stored(key: string): StoredValue['value'] | undefined {
-    const text = this.backend.entries.get(key);
-    return text === undefined ? undefined : (JSON.parse(text.slice(2)) as StoredValue['value']);
+    const entry = assembleRows([...this.backend.entries]).get(key);
+    if (entry === undefined) return undefined;
+    if (!entry.ok) throw entry.error;
+    return entry.stored.value;
   }
 
-  /** The backend's keys that exist. */
+  /** Whether the backend holds the key. */
   has(key: string): boolean {
     return this.backend.entries.has(key);
   }

@@ -270,7 +270,9 @@ export class ChapterRun {
     this.readerName = name;
     this.nameMissing = false;
     this.publish();
-    this.withStore((store) => void writeKey(store, readerNameKey, name, this.ports.log));
+    this.withStore(
+      (store) => void this.saveOrTell(writeKey(store, readerNameKey, name, this.ports.log)),
+    );
   }
 
   private async startMusic(): Promise<void> {
@@ -674,8 +676,12 @@ export class ChapterRun {
 
   /** The completion key, then (once that write has finished, whatever its result) the next unlock. */
   private async recordCompletion(store: PreferenceStore): Promise<void> {
-    await writeKey(store, this.keys.isCompleted, true, this.ports.log);
-    await writeKey(store, this.keys.nextUnlocked, true, this.ports.log);
+    await this.saveOrTell(writeKey(store, this.keys.isCompleted, true, this.ports.log));
+    await this.saveOrTell(writeKey(store, this.keys.nextUnlocked, true, this.ports.log));
+  }
+
+  private async saveOrTell(saving: Promise<boolean>): Promise<void> {
+    if (!(await saving)) this.tellSaveFailed();
   }
 
   private async requestStoreReview(): Promise<void> {

@@ -370,11 +370,10 @@ export class ChapterRun {
     const { keys } = this;
     const { log } = this.ports;
     if (this.profile.hasCheckpoint) this.restoreCheckpoint(store, script);
-    const labels = script.questionLabels();
     const decodeQuestion = (text: string) => {
       const question = decodeSavedQuestion(text);
       // A label is a key of the store: only the script's own may ever be written from a saved entry.
-      if (!labels.has(question.label)) {
+      if (!script.questionLabels().has(question.label)) {
         throw new TypeError(
           `saved question has a label the script does not ask: "${question.label}"`,
         );

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { randomSource as toolsRandomSource } from '../tools/randomSource';
+
 /** The parts of a shipped chapter script that the browser tests walk through. */
 export interface ScriptNode {
   readonly stories: readonly string[];
@@ -164,20 +166,13 @@ export async function passBreathingPause(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** A small reproducible random source (mulberry32): the same reading number gives the same walk. */
+/** The tools' reproducible random source, with the picks a walk needs: one reading number, one walk. */
 export function randomSource(readingNumber: number): {
   next(): number;
   below(n: number): number;
   pick<T>(items: readonly T[]): T;
 } {
-  let state = readingNumber >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = toolsRandomSource(readingNumber);
   const below = (n: number): number => Math.floor(next() * n);
   return { next, below, pick: (items) => items[below(items.length)] as (typeof items)[number] };
 }

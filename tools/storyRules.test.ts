@@ -337,6 +337,35 @@ describe('checkScript', () => {
     ]);
   });
 
+  test('a graph with more routes than can be counted is reported, not walked for ever', () => {
+    // Twenty forks in a row that each rejoin: a million routes.
+    const script = withChange((s) => {
+      for (let i = 0; i < 20; i++) {
+        const next = i === 19 ? 'fork' : `d${i + 1}`;
+        s[`d${i}`] = {
+          stories: [],
+          paths: [
+            { text: 'a', next: `a${i}` },
+            { text: 'b', next: `b${i}` },
+          ],
+          question: [],
+        };
+        for (const side of ['a', 'b']) {
+          s[`${side}${i}`] = { stories: [], paths: [{ text: 'on', next }], question: [] };
+        }
+      }
+      node(s, '1').paths = [{ text: 'Go out', next: 'd0' }];
+      node(s, 'fork').paths = [
+        { text: 'Left', next: 'many' },
+        { text: 'Right', next: 'few' },
+        { text: 'Back', next: 'walk' },
+      ];
+    });
+    expect(checkScript(chapterProfiles[2], script).faults).toContain(
+      'ch2: has too many routes to count',
+    );
+  });
+
   test('names are checked against the continuity record', () => {
     const record = [
       '| Name | Who |',

@@ -37,8 +37,9 @@ const booleanKeys = [
 /** More questions than this on one reading and they stop being earned by the story. */
 export const maxQuestionsPerRoute = 5;
 
-/** Past this many routes the count stops, so a tangled graph fails fast instead of hanging. */
+/** Past this many routes, or steps of the walk, the count stops: a tangled graph fails fast. */
 const routeLimit = 50_000;
+const stepLimit = 2_000_000;
 
 /**
  * Chapter 4's line of help, at its start and in every ending: the local emergency number first, then a
@@ -200,14 +201,15 @@ function nodeWords(node: Json): number {
 }
 
 /**
- * Walks every simple route over (node, survival flag) from node "1" to an ending. The walk stops once
- * it has counted more than `routeLimit` routes, so a tangled graph costs a bounded time.
+ * Walks every simple route over (node, survival flag) from node "1" to an ending. The walk gives up
+ * past `routeLimit` routes or `stepLimit` steps, so a tangled graph costs a bounded time.
  */
 function countRoutes(
   chapter: ChapterNumber,
   nodes: ReadonlyMap<string, Json>,
-): { figures: RouteFigures; worst: string[] } {
+): { figures: RouteFigures; worst: string[]; complete: boolean } {
   let count = 0;
+  let steps = 0;
   const questions = { min: Infinity, max: 0 };
   const words = { min: Infinity, max: 0 };
   let worst: string[] = [];
@@ -216,7 +218,8 @@ function countRoutes(
   const walk = (id: string, flag: boolean, wordsSoFar: number) => {
     const node = nodes.get(id);
     const key = `${id}|${flag}`;
-    if (node === undefined || onRoute.has(key) || count > routeLimit) return;
+    steps += 1;
+    if (node === undefined || onRoute.has(key) || count > routeLimit || steps > stepLimit) return;
     const asks = asksQuestion(node);
     if (asks) asked.push(id);
     const total = wordsSoFar + nodeWords(node);
@@ -236,7 +239,11 @@ function countRoutes(
   };
   walk('1', false, 0);
   const range = (r: Range): Range => (count === 0 ? { min: 0, max: 0 } : r);
-  return { figures: { count, questions: range(questions), words: range(words) }, worst };
+  return {
+    figures: { count, questions: range(questions), words: range(words) },
+    worst,
+    complete: count <= routeLimit && steps <= stepLimit,
+  };
 }
 
 /** Sentences shorter than this may repeat: "You nod." is not a habit. */
@@ -680,8 +687,8 @@ export function checkScript(
         .join(', ')}`,
     );
   }
-  if (routes.figures.count > routeLimit) {
-    fault(null, `has more than ${routeLimit} routes, too many to count`);
+  if (!routes.complete) {
+    fault(null, 'has too many routes to count');
   }
   if (chapter === 4) {
     for (const [id, node] of nodes) {

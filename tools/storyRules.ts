@@ -39,7 +39,7 @@ export const maxQuestionsPerRoute = 5;
 
 /** Past this many routes, or steps of the walk, the count stops: a tangled graph fails fast. */
 const routeLimit = 50_000;
-const stepLimit = 2_000_000;
+const stepLimit = 500_000;
 
 /**
  * Chapter 4's line of help, at its start and in every ending: the local emergency number first, then a

@@ -88,7 +88,10 @@ async function copyProject(into: string): Promise<void> {
     root,
   );
   if (!listing.ok) throw new Error(`git ls-files failed:\n${listing.output}`);
-  for (const file of listing.output.split('\0').filter(Boolean)) {
+  const files = listing.output
+    .split('\0')
+    .filter((file) => file !== '' && !/^node_modules(\/|$)/.test(file));
+  for (const file of files) {
     if (!existsSync(join(root, file))) continue; // deleted in the work tree
     mkdirSync(dirname(join(into, file)), { recursive: true });
     cpSync(join(root, file), join(into, file));

@@ -16,7 +16,7 @@ export const expected = {
   androidPermissions: {
     'android.permission.INTERNET':
       'the development server in development builds (a normal permission, never prompted)',
-    'android.permission.VIBRATE': 'the light haptic tap on choices',
+    'android.permission.VIBRATE': 'the breathing timer’s light tap at each turn',
     'android.permission.USE_BIOMETRIC': 'the app lock the reader can turn on',
     'android.permission.USE_FINGERPRINT': 'the app lock on Android 7 and 8, before USE_BIOMETRIC',
   } as Readonly<Record<string, string>>,

@@ -29,7 +29,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: [...ignored, '/src/platform/[^/]*(?<!\\.web)\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...ignored, '/src/platform/.*(?<!\\.web)\\.test\\.tsx?$'],
     },
     ...[
       ['ios', 'jest-expo/ios'],

@@ -24,6 +24,9 @@ const phoneTransform = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // CI shares a busy machine with other suites: Jest's 5 s default fails long screen tests there
+  // without anything being wrong. Only a hung test should time out.
+  testTimeout: 60_000,
   projects: [
     {
       ...shared,

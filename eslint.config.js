@@ -86,7 +86,7 @@ module.exports = defineConfig([
       'src/settings/formatSeconds.ts',
     ],
     // Screen-test timing drives React's act(); it is test support, not engine code.
-    ignores: ['src/storage/sharedStore.ts', 'src/story/testing/screenTime.ts', '**/*.test.ts'],
+    ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],
     },

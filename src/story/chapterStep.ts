@@ -5,8 +5,9 @@ import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
 import { maxAnswerLength } from './answerLimit';
 import { reviewButtonCaption } from './profiles';
 import {
-  BlockMaker,
   recordCompletion,
+  timedBlock,
+  type BlockIds,
   skipButtonOf,
   type RunContext,
   type RunEffect,
@@ -158,24 +159,19 @@ function goToNode(
   const { profile, keys, script } = context;
   if (script === null) return unchanged(state);
   const guard = keys.stories.key;
-  // A step that ends at the missing-node dialog shows nothing; the typed answer is kept all the same.
-  const missing = (line: string | null): Transition => ({
-    state,
-    effects: [
-      ...(line === null ? [] : [{ type: 'log' as const, line }]),
-      ...(answer.length === 0 ? [] : [{ type: 'commit' as const, changes: answer, guard }]),
-      { type: 'missingNodeDialog' },
-    ],
-  });
   const lookup = script.findNode(id);
-  if (!lookup.found) return missing(lookup.malformed ? `Error: ${lookup.reason}` : null);
+  if (!lookup.found) {
+    return missingNode(state, answer, guard, lookup.malformed ? `Error: ${lookup.reason}` : null);
+  }
   const node = lookup.node;
   let paths: readonly ScriptPath[] = node.paths;
   if (profile.hasSurvivalBranch && node.isSplit) {
     const branch = state.willUserSurvive ? 'live' : 'die';
     const selected = node[branch];
-    if (selected === null)
-      return missing(`Error: node "${id}" has no list of choices under "${branch}"`);
+    if (selected === null) {
+      const line = `Error: node "${id}" has no list of choices under "${branch}"`;
+      return missingNode(state, answer, guard, line);
+    }
     paths = selected;
   }
   if (profile.namesInChoices && node.isNameRequired) {
@@ -195,12 +191,15 @@ function goToNode(
   const stepLineCount = added.length;
   const delayMs = state.fadeInMs * stepLineCount;
   const finished = node.isEnd;
-  const blocks = new BlockMaker(state.blockIds, state.fadeInMs);
+  const ids = { last: state.blockIds };
   const effects: RunEffect[] = [];
   const endEffects: RunEffect[] = [];
-  const ending = finished ? endingOf(node, delayMs, context, blocks, endEffects) : null;
-  const next: RunState = {
-    ...state,
+  const ending = finished
+    ? endingOf(node, delayMs, state.fadeInMs, ids, context, endEffects)
+    : null;
+  // Object.assign rather than a spread: each step's state is copied from the last, and V8 copies a
+  // chain of spread objects several times slower (measured by the engine benchmark).
+  const next: RunState = Object.assign({}, state, {
     status: finished ? 'finished' : state.status,
     titleBarPinned: finished,
     node,
@@ -218,11 +217,11 @@ function goToNode(
     endButton: ending?.endButton ?? state.endButton,
     reviewButton: ending?.reviewButton ?? state.reviewButton,
     willUserSurvive: finished && profile.hasSurvivalBranch ? false : state.willUserSurvive,
-    skipButton: skipButtonOf(profile, node.question, state, delayMs, blocks),
-    blockIds: blocks.blockIds,
+    skipButton: skipButtonOf(profile, node.question, state, delayMs, ids),
+    blockIds: ids.last,
     stepCount: state.stepCount + 1,
     revision: state.revision + 1,
-  };
+  });
 
   const changes = [...answer];
   if (profile.hasCheckpoint && node.isCheckpointUnlocked) {
@@ -234,6 +233,20 @@ function goToNode(
   else changes.push(...progressChanges(next, context));
   effects.push({ type: 'commit', changes, guard }, ...endEffects);
   return { state: next, effects };
+}
+
+/** A step that ends at the missing-node dialog shows nothing; the typed answer is kept all the same. */
+function missingNode(
+  state: RunState,
+  answer: readonly KeyChange[],
+  guard: string,
+  line: string | null,
+): Transition {
+  const effects: RunEffect[] = [];
+  if (line !== null) effects.push({ type: 'log', line });
+  if (answer.length > 0) effects.push({ type: 'commit', changes: answer, guard });
+  effects.push({ type: 'missingNodeDialog' });
+  return { state, effects };
 }
 
 /** The progress of the step on screen: lines, offer, italic flag, percentage, node, branch. */
@@ -288,18 +301,19 @@ function scriptAnswers(node: ScriptNode, effects: RunEffect[]): KeyChange[] {
 function endingOf(
   node: ScriptNode,
   delayMs: number,
+  fadeInMs: number,
+  ids: BlockIds,
   { profile, keys }: RunContext,
-  blocks: BlockMaker,
   effects: RunEffect[],
 ): { endingLine?: TimedBlock; endButton: TimedBlock; reviewButton: TimedBlock } {
   let endingLine: TimedBlock | undefined;
   if (Object.keys(profile.endingTexts).length > 0) {
     const text = profile.endingTexts[node.endingNumber];
     if (text === undefined) effects.push({ type: 'log', line: 'Error: reached unknown ending' });
-    else endingLine = blocks.make(text, delayMs);
+    else endingLine = timedBlock(ids, text, delayMs, fadeInMs);
   }
-  const endButton = blocks.make(profile.endButtonCaption, delayMs);
-  const reviewButton = blocks.make(reviewButtonCaption, delayMs);
+  const endButton = timedBlock(ids, profile.endButtonCaption, delayMs, fadeInMs);
+  const reviewButton = timedBlock(ids, reviewButtonCaption, delayMs, fadeInMs);
   if (!profile.completionNeedsMark || node.isNextChUnlocked) {
     effects.push(recordCompletion(keys));
     if (profile.requestsStoreReview) effects.push({ type: 'requestStoreReview' });

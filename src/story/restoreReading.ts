@@ -3,7 +3,6 @@ import type { ReadOutcome } from '@/storage/prefs';
 
 import { withSettings, type SavedSettings } from './chapterStep';
 import {
-  BlockMaker,
   skipButtonOf,
   type RunContext,
   type RunEffect,
@@ -167,11 +166,11 @@ export function restore(
     };
   }
 
-  const blocks = new BlockMaker(state.blockIds, state.fadeInMs);
+  const ids = { last: state.blockIds };
   state = {
     ...state,
-    skipButton: skipButtonOf(profile, state.questions, state, 0, blocks),
-    blockIds: blocks.blockIds,
+    skipButton: skipButtonOf(profile, state.questions, state, 0, ids),
+    blockIds: ids.last,
     startCount: state.startCount + 1,
     revision: state.revision + 1,
   };

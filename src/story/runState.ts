@@ -120,17 +120,20 @@ export function recordCompletion(keys: ChapterKeys): RunEffect {
   };
 }
 
-/** Hands out timed blocks with rising ids, for one transition; `blockIds` is the last one given. */
-export class BlockMaker {
-  constructor(
-    public blockIds: number,
-    private readonly fadeInMs: number,
-  ) {}
+/** The ids of the timed blocks made in one transition: `last` is the latest given. */
+export interface BlockIds {
+  last: number;
+}
 
-  make(text: string, delayMs: number): TimedBlock {
-    this.blockIds += 1;
-    return { id: this.blockIds, text, delayMs, durationMs: this.fadeInMs };
-  }
+/** A new timed block, fading in over `fadeInMs` after `delayMs`, with the next id. */
+export function timedBlock(
+  ids: BlockIds,
+  text: string,
+  delayMs: number,
+  fadeInMs: number,
+): TimedBlock {
+  ids.last += 1;
+  return { id: ids.last, text, delayMs, durationMs: fadeInMs };
 }
 
 /** Chapters with the skip button offer it on a single question once the chapter was finished before. */
@@ -139,10 +142,10 @@ export function skipButtonOf(
   questions: readonly ScriptQuestion[],
   state: RunState,
   delayMs: number,
-  blocks: BlockMaker,
+  ids: BlockIds,
 ): TimedBlock | null {
   if (!profile.hasSkipQuestionButton) return state.skipButton;
   return questions.length === 1 && state.chapterCompleted
-    ? blocks.make(skipQuestionCaption, delayMs)
+    ? timedBlock(ids, skipQuestionCaption, delayMs, state.fadeInMs)
     : null;
 }

@@ -14,6 +14,9 @@ const deviceServices = [
       'expo-file-system',
       'expo-file-system/*',
       'expo-asset',
+      'expo-local-authentication',
+      'expo-sharing',
+      'expo-document-picker',
     ],
     message: 'Device services live in src/platform/: import the small module there instead.',
   },
@@ -21,7 +24,7 @@ const deviceServices = [
 
 const reactNativeServices = {
   name: 'react-native',
-  importNames: ['Share', 'Linking', 'Clipboard', 'AccessibilityInfo', 'Vibration'],
+  importNames: ['Share', 'Linking', 'Clipboard', 'AccessibilityInfo', 'Vibration', 'AppState'],
   message: 'Device services live in src/platform/: import the small module there instead.',
 };
 

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '@/app/icons';
+import { YourDataSection } from '@/data/YourDataSection';
 import { useOverlay } from '@/app/overlay/OverlayHost';
 import { colors } from '@/app/theme';
 import { log } from '@/platform/log';
@@ -182,6 +183,7 @@ export function SettingsScreen() {
         <Text style={styles.saveCaption}>Save</Text>
       </Pressable>
       <Separator />
+      <YourDataSection />
     </ScrollView>
   );
 }

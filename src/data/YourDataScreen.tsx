@@ -40,7 +40,12 @@ type Task = 'export' | 'backup' | 'restore' | 'delete';
  * change to the store is one commit, and afterwards the app starts afresh at home so that no open
  * screen keeps what it read before.
  */
-export function YourDataScreen() {
+export interface YourDataScreenProps {
+  /** The time of an export or backup; tests pass their own. */
+  readonly now?: () => Date;
+}
+
+export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) {
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const [busy, setBusy] = useState<Task | null>(null);
@@ -76,13 +81,13 @@ export function YourDataScreen() {
 
   const exportMyAnswers = () =>
     run('export', async () => {
-      const outcome = await exportAnswers(new Date()).catch(() => 'unavailable' as const);
+      const outcome = await exportAnswers(now()).catch(() => 'unavailable' as const);
       overlay.showSnackBar(outcome === 'handed' ? dataTexts.exported : dataTexts.exportFailed);
     });
 
   const backUp = () =>
     run('backup', async () => {
-      const outcome = await backUpEverything(new Date()).catch(() => null);
+      const outcome = await backUpEverything(now()).catch(() => null);
       if (outcome === null || outcome.handOver !== 'handed') {
         overlay.showSnackBar(dataTexts.backupFailed);
       } else if (outcome.leftOut > 0) {

@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chapterNumbers } from '@/storage/keys';
+import { chapterProfiles } from '@/story/profiles';
+import { ChapterScript } from '@/story/script';
+
+/** The text of a shipped chapter script, read from the repository as the asset bundle serves it. */
+export function shippedScriptText(asset: string): string {
+  return readFileSync(join(__dirname, '..', '..', '..', asset), 'utf8');
+}
+
+/** The six shipped chapter scripts, decoded. */
+export function shippedScripts(): ChapterScript[] {
+  return chapterNumbers.map((n) =>
+    ChapterScript.parse(shippedScriptText(chapterProfiles[n].asset)),
+  );
+}

@@ -194,7 +194,7 @@ describe('delete everything', () => {
     await tap('Delete everything');
     await tap('Continue');
     expect(await screen.findByText('Are You Sure?')).toBeTruthy();
-    await tap('Delete Everything');
+    await tap('Delete');
     expect(await screen.findByText('Page /')).toBeTruthy();
     expect(await screen.findByText(dataTexts.deleted)).toBeTruthy();
     expect(await deviceKeys()).toEqual([]);

@@ -145,7 +145,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
           title: 'Are You Sure?',
           message: 'This cannot be undone. Only a backup file can bring your answers back.',
           buttonCount: 2,
-          firstLabel: 'Delete Everything',
+          firstLabel: 'Delete',
           secondLabel: 'Cancel',
           firstAction: () => {
             second.close();

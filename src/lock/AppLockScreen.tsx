@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -28,6 +28,8 @@ export function AppLockScreen() {
   const [delayMs, setDelayMs] = useState(appLockDelayKey.defaultValue);
   const [note, setNote] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  // A choice the reader made before the stored values arrived keeps the reader's value.
+  const touched = useRef({ lock: false, delay: false });
 
   useEffect(() => {
     if (!appLockOffered) return undefined;
@@ -36,8 +38,8 @@ export function AppLockScreen() {
       (store) => {
         if (!shown) return;
         const settings = readLockSettings(store, log);
-        setEnabled(settings.enabled);
-        setDelayMs(settings.delayMs);
+        if (!touched.current.lock) setEnabled(settings.enabled);
+        if (!touched.current.delay) setDelayMs(settings.delayMs);
       },
       (error: unknown) => log('Error getting the preference store:' + String(error)),
     );
@@ -61,6 +63,7 @@ export function AppLockScreen() {
 
   const changeLock = async (on: boolean) => {
     if (checking) return;
+    touched.current.lock = true;
     setNote(null);
     if (!on) {
       setEnabled(false);
@@ -86,6 +89,7 @@ export function AppLockScreen() {
   };
 
   const chooseDelay = (ms: number) => {
+    touched.current.delay = true;
     setDelayMs(ms);
     void getPreferenceStore().then((store) => writeKey(store, appLockDelayKey, ms, log));
   };

@@ -46,7 +46,15 @@ const uiFrameworks = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'story-map/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'bench/results/*',
+      'story-map/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     rules: {

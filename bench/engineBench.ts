@@ -1,13 +1,14 @@
 /**
  * The story engine on a generated chapter of 1,000 nodes (three paragraphs of about 150 characters and
- * two choices each): the cost of one step at a given depth, with its saving into an in-memory store,
- * against the bare encoding of the same saved lists (the floor) and against inkjs on an equivalent ink
- * story; and the cost of reopening a chapter resumed at about 3,000 lines.
+ * two choices each): the cost of one step at a given depth, until its commit has been carried out by an
+ * in-memory backend, against the least work saving it needs (encoding and storing the step's new lines
+ * and small values: the floor) and against inkjs on an equivalent ink story; the bytes each step
+ * writes; and the cost of reopening a chapter resumed at about 3,000 lines.
  */
 import { Compiler } from 'inkjs/full';
 import type { Story } from 'inkjs/full';
 
-import { MemoryBackend } from '@/storage/backend';
+import { MemoryBackend, type BackendBatch, type BatchResult } from '@/storage/backend';
 import { encodeValue } from '@/storage/encoding';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
@@ -19,6 +20,8 @@ import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable }
 
 const nodeCount = 1000;
 const depths = [10, 100, 200, 999] as const;
+/** Depths whose bytes written per step are reported. */
+const byteDepths: readonly number[] = [10, 200, 999];
 const samplesPerDepth = 41;
 const warmups = 5;
 const chapter = 3;
@@ -78,14 +81,27 @@ function generateInk(): string {
       paragraph(n, 0),
       paragraph(n, 1),
       paragraph(n, 2),
-      `+ [Go on from ${n}] -> ${next}`,
-      `+ [Turn back at ${n}] -> ${next}`,
+      `* [Go on from ${n}] -> ${next}`,
+      `* [Turn back at ${n}] -> ${next}`,
     );
   }
   return knots.join('\n');
 }
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Keeps values like MemoryBackend, noting when each commit was carried out and what it wrote. */
+class MeasuredBackend extends MemoryBackend {
+  committedAt = 0;
+  bytes = 0;
+
+  override async commit(batch: BackendBatch): Promise<BatchResult> {
+    const result = await super.commit(batch);
+    this.bytes = batch.set.reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    this.committedAt = performance.now();
+    return result;
+  }
+}
 
 function portsFor(
   store: PreferenceStore,
@@ -123,35 +139,51 @@ const readings = 5;
 
 const inWindow = (step: number, depth: number) => step > depth - window && step <= depth;
 
+/** What one step at a depth put on the device: its new lines and the small values beside them. */
+interface StepWrite {
+  readonly newLines: readonly string[];
+  readonly small: readonly (readonly string[])[];
+  /** Characters of the step's new lines, as the saved reading holds them. */
+  readonly newBytes: number;
+  /** Characters the commit wrote: every row's key and text. */
+  readonly written: number;
+}
+
 /**
  * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
- * turning between taps (so the store's writes complete); each step is timed. Returns the samples per
- * depth and the store's saved lists after each depth's step.
+ * turning between taps; each step is timed from the tap until the backend has carried out its commit.
+ * Returns the samples per depth and what the step at each depth wrote.
  */
 async function engineReading(scriptText: string) {
   const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
-  const lists = new Map<number, string[][]>();
+  const writes = new Map<number, StepWrite>();
   const lines = new Map<number, number>();
   // The first reading warms the engine up; it is not timed.
   for (let reading = 0; reading <= readings; reading += 1) {
-    const store = await PreferenceStore.open(new MemoryBackend([['c1-name', 's:"Ada"']]));
+    const backend = new MeasuredBackend([['c1-name', 's:"Ada"']]);
+    const store = await PreferenceStore.open(backend);
     const run = new ChapterRun(profile, portsFor(store, scriptText));
     run.openRun();
     await tick();
     for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const shownBefore = run.getSnapshot().lines.length;
+      const committedBefore = backend.committedAt;
       const started = performance.now();
       run.choosePath(0);
-      const took = (performance.now() - started) * 1000;
+      while (backend.committedAt === committedBefore) await Promise.resolve();
+      const took = (backend.committedAt - started) * 1000;
       for (const depth of depths) {
         if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
         if (step === depth) {
-          lines.set(depth, run.getSnapshot().lines.length);
-          lists.set(
-            depth,
-            [keys.stories, keys.paths, keys.question].map(
-              (key) => store.getStringList(key.key) ?? [],
-            ),
-          );
+          const snapshot = run.getSnapshot();
+          lines.set(depth, snapshot.lines.length);
+          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
+          writes.set(depth, {
+            newLines,
+            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
+            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
+            written: backend.bytes,
+          });
         }
       }
       await tick();
@@ -162,18 +194,33 @@ async function engineReading(scriptText: string) {
     depth,
     lines: lines.get(depth) ?? 0,
     micros: median(samples.get(depth) ?? []),
-    lists: lists.get(depth) ?? [],
+    write: writes.get(depth),
   }));
 }
 
-/** The same lists' bare encoding, as the store does it for the step's five writes. */
-function floor(lists: readonly string[][]): number {
+/**
+ * The least work saving a step needs: encoding its new lines and its small values and handing them to
+ * the same in-memory backend in one commit.
+ */
+async function floor(write: StepWrite | undefined): Promise<number> {
+  if (write === undefined) return Number.NaN;
+  const backend = new MemoryBackend();
   const samples: number[] = [];
   for (let i = 0; i < warmups + samplesPerDepth; i += 1) {
     const started = performance.now();
-    for (const value of lists) encodeValue({ type: 'stringList', value });
-    encodeValue({ type: 'bool', value: false });
-    encodeValue({ type: 'int', value: 1 });
+    await backend.commit({
+      set: [
+        [`${keys.stories.key}#${i}`, JSON.stringify(write.newLines)],
+        ...write.small.map(
+          (value, n) =>
+            [`small${n}`, encodeValue({ type: 'stringList', value: [...value] })] as const,
+        ),
+        [keys.isItalic.key, encodeValue({ type: 'bool', value: false })],
+        [keys.progressPercentage.key, encodeValue({ type: 'int', value: 1 })],
+        [keys.currentNodeId.key, encodeValue({ type: 'string', value: '1' })],
+      ],
+      remove: [],
+    });
     const took = performance.now() - started;
     if (i >= warmups) samples.push(took * 1000);
   }
@@ -242,10 +289,10 @@ async function reopen(entries: [string, string][], scriptText: string) {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
-/** Steps may cost this many times the bare encoding of what they save, at every depth. */
+/** Steps may cost this many times the least work of saving them, at every depth. */
 const floorTarget = 1.5;
-/** Up to this depth a step must be faster than inkjs's. */
-const inkTargetDepth = 100;
+/** Up to this depth a step must be faster than inkjs's: every depth. */
+const inkTargetDepth = 999;
 /** Milliseconds of engine work to reopen a chapter resumed at about 3,000 lines. */
 const reopenTargetMs = 5;
 
@@ -256,19 +303,20 @@ export const engineBench: BenchModule = {
     const inkStory = new Compiler(generateInk()).Compile();
     const engine = await engineReading(scriptText);
     const ink = inkReading(inkStory);
-    const rows = engine.flatMap(({ depth, lines, micros, lists }) => {
-      const encoding = floor(lists);
+    const rows = [];
+    for (const { depth, lines, micros, write } of engine) {
+      const least = await floor(write);
       const inkMicros = ink.get(depth) ?? Number.NaN;
-      const step = `engine step at depth ${depth} (${lines} lines)`;
+      const step = `engine step with its commit at depth ${depth} (${lines} lines)`;
       const againstInk = micros / inkMicros;
-      return [
+      rows.push(
         summaryRow({
           figure: step,
           median: `${fixed(micros)} µs`,
-          comparedWith: `encoding floor ${fixed(encoding)} µs`,
-          ratio: micros / encoding,
+          comparedWith: `floor ${fixed(least)} µs`,
+          ratio: micros / least,
           target: `≤ ${floorTarget}× floor`,
-          met: micros / encoding <= floorTarget,
+          met: micros / least <= floorTarget,
         }),
         summaryRow({
           figure: step,
@@ -277,8 +325,21 @@ export const engineBench: BenchModule = {
           ratio: againstInk,
           ...(depth <= inkTargetDepth ? { target: '< 1× inkjs', met: againstInk < 1 } : {}),
         }),
-      ];
-    });
+      );
+      if (write !== undefined && byteDepths.includes(depth)) {
+        const allowed = 2 * write.newBytes + 1024;
+        rows.push(
+          summaryRow({
+            figure: `characters written by the step at depth ${depth}`,
+            median: `${write.written}`,
+            comparedWith: `new lines ${write.newBytes}`,
+            ratio: write.written / write.newBytes,
+            target: `≤ 2× new + 1 KB (${allowed})`,
+            met: write.written <= allowed,
+          }),
+        );
+      }
+    }
     const opened = await reopen(await savedState(scriptText, nodeCount - 1), scriptText);
     return [
       {
@@ -299,10 +360,12 @@ export const engineBench: BenchModule = {
         ],
         notes: [
           `a generated chapter of ${nodeCount} nodes read ${readings} times; each depth takes`,
-          `the ${window} steps up to it in every reading. A step is goToNode with its saveProgress`,
-          'into the in-memory store (each write is encoded when it is issued); the floor is the bare',
-          'encoding of the same saved lists; inkjs chooses, continues and saves its state',
-          '(ChooseChoiceIndex, ContinueMaximally, state.ToJson) on the same story written in ink.',
+          `the ${window} steps up to it in every reading. A step runs from the tap until the`,
+          "in-memory backend has carried out its one commit; the floor is encoding the step's new",
+          'lines and small values and committing them to the same backend; inkjs chooses, continues',
+          'and saves its state (ChooseChoiceIndex, ContinueMaximally, state.ToJson) on the same story',
+          'written in ink with choices taken once. Characters written count every row key and text',
+          "of the step's commit against the JSON of its new lines.",
           'Reopening (median of 21) counts the engine work once the script is decoded and the open',
           'store is asked for; the row after it adds decoding the script text.',
         ],

@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: exports the app and a plain Expo app for the web, runs every benchmark module in
- * turn, then prints one table of all their figures with the machine's details and saves it under
- * bench/results/ (one file per day and host, and latest.md). Progress goes to stderr.
+ * turn, then prints one table of all their figures with the machine's details and writes it to
+ * bench/results/latest.tmp.md, which git ignores. `npm run bench -- --save` keeps it as a result
+ * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine. Progress goes to
+ * stderr.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -67,9 +69,14 @@ async function main(): Promise<void> {
   console.log(printed(machine, when, table));
 
   const text = markdown(machine, when, table);
+  await mkdir(resultsFolder, { recursive: true });
+  if (!process.argv.includes('--save')) {
+    await writeFile(join(resultsFolder, 'latest.tmp.md'), text);
+    report('wrote bench/results/latest.tmp.md (untracked; --save keeps the run)');
+    return;
+  }
   const host = machine.host.replace(/[^A-Za-z0-9.-]+/g, '-');
   const file = join(resultsFolder, `${when.toISOString().slice(0, 10)}-${host}.md`);
-  await mkdir(resultsFolder, { recursive: true });
   await writeFile(file, text);
   await writeFile(join(resultsFolder, 'latest.md'), text);
   report(`saved ${file} and bench/results/latest.md`);

@@ -9,6 +9,7 @@ import {
   stored,
   type Chapter,
   type ScriptNode,
+  storedEntries,
 } from './support';
 
 /**
@@ -271,13 +272,14 @@ test.describe('one broken key of a saved reading', () => {
       await openWithEntries(page, { 'settings-textFadeInDuration': 'i:300' });
       await readOneStep(page, 1);
       await takeAnyStep(page);
-      const saved = await page.evaluate(() => ({ ...localStorage }));
+      const saved = await storedEntries(page);
       const text = faults[1]?.text(type) as string;
       await openWithEntries(page, { ...saved, [key]: text }, '/story_ch_1');
       await passBreathingPause(page);
       await expectReadLines(watched.lines, [`Error getting ${camelForm(key)}:`]);
       const lines = page.getByTestId('reading-list');
-      const keptLines = key === 'c1-stories' ? [] : JSON.parse(saved['c1-stories'].slice(2));
+      const keptLines =
+        key === 'c1-stories' ? [] : JSON.parse((saved['c1-stories'] ?? 'l:[]').slice(2));
       for (const line of keptLines as string[]) {
         const { text: shown } = JSON.parse(line) as { text: string };
         await expect(lines.getByText(shown, { exact: true }).first()).toBeAttached();

@@ -11,15 +11,17 @@ import {
   type Chapter,
   type Script,
   type ScriptNode,
+  replaceStore,
 } from './support';
 
 /**
  * Crash safety: each shipped chapter is read with random choices and answers, and at random steps the
  * app is cut off at the first frame that shows the step: in the task that notes what the frame shows,
- * the page stops every later store write and reloads. The test never waits for the store, so a write
- * that had not landed by the time the step was drawn is lost and the reopened chapter differs. (The
- * step's writes are issued in the tap's own task; the first drawn frame is the earliest moment at which
- * the reader has seen the step, so it is the worst moment to lose the app.)
+ * the page stops every later store transaction and reloads. The test never waits for the store. A step
+ * is saved in one transaction, which may or may not have reached the disk by the time the step is
+ * drawn (the first drawn frame is the earliest moment at which the reader has seen the step, so it is
+ * the worst moment to lose the app): the reopened chapter must show exactly that step or exactly the
+ * one before it, never a mix of the two, and the review must hold every answer of what it shows.
  */
 
 /** What the reader sees of a reading: every text of the list, its buttons, its field and the progress. */
@@ -70,9 +72,10 @@ async function reloadAtFirstFrameOfStep(page: Page, before: string): Promise<Scr
         const screen = readScreen();
         if (screen.text === ${JSON.stringify(before)}) return requestAnimationFrame(check);
         sessionStorage.setItem('shownBeforeReload', JSON.stringify(screen));
-        // As if the app were killed here: nothing it writes from now on reaches the store.
-        Storage.prototype.setItem = () => undefined;
-        Storage.prototype.removeItem = () => undefined;
+        // As if the app were killed here: no transaction it starts from now on reaches the store.
+        IDBDatabase.prototype.transaction = () => {
+          throw new DOMException('the app was stopped', 'InvalidStateError');
+        };
         location.reload();
       };
       check();
@@ -149,6 +152,11 @@ for (const chapter of chapters) {
     for (let step = 0; (script[id] as ScriptNode).isEnd !== true; step++) {
       const node = script[id] as ScriptNode;
       const before = await readScreen(page);
+      const stateBefore: { id: string; survives: boolean; answers: Map<string, string> } = {
+        id,
+        survives,
+        answers: new Map(answers),
+      };
       const next = await takeRandomStep(page, chapter, node, {
         random,
         answers,
@@ -166,9 +174,22 @@ for (const chapter of chapters) {
         const shown = await reloadAtFirstFrameOfStep(page, before.text);
         reloads += 1;
         await passBreathingPause(page);
+        const resumed = async () => {
+          const screen = JSON.stringify(await readScreen(page));
+          if (screen === JSON.stringify(shown)) return 'the step';
+          return screen === JSON.stringify(before) ? 'the step before' : screen;
+        };
         await expect
-          .poll(() => readScreen(page), { message: `${message}, reload after step ${step + 1}` })
-          .toEqual(shown);
+          .poll(resumed, { message: `${message}, reload after step ${step + 1}` })
+          .toMatch(/^the step( before)?$/);
+        if ((await resumed()) === 'the step before') {
+          // The step had not been saved when the app stopped: the reader takes it again.
+          ({ id, survives } = stateBefore);
+          answers.clear();
+          for (const [label, text] of stateBefore.answers) answers.set(label, text);
+          forcedSteps.delete(step);
+          step -= 1;
+        }
       } else {
         await expect
           .poll(async () => (await readScreen(page)).text, { timeout: 10_000, message })
@@ -192,10 +213,7 @@ async function openChapter(page: Page, chapter: Chapter): Promise<void> {
   };
   if (chapter !== 1) entries['c1-name'] = `s:${JSON.stringify(readerName)}`;
   await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+  await replaceStore(page, entries);
   await page.goto('/select_story');
   await page.getByRole('button', { name: `Chapter ${chapter}`, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/story_ch_${chapter}$`));

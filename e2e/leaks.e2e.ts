@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { loadScript, passBreathingPause, type ScriptNode } from './support';
+import { loadScript, passBreathingPause, type ScriptNode, replaceStore } from './support';
 
 /**
  * Leaks: a chapter opened from the chapter list and closed again, 20 times. What a closed reading
@@ -62,10 +62,7 @@ test('opening and closing a chapter 20 times leaves the heap and the music as th
   const firstLine = (loadScript(1)['1'] as ScriptNode).stories[0] as string;
 
   await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('settings-textFadeInDuration', 'i:300');
-  });
+  await replaceStore(page, { 'settings-textFadeInDuration': 'i:300' });
   await page.goto('/select_story');
 
   const openAndClose = async () => {

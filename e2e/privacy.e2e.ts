@@ -7,6 +7,7 @@ import {
   readingNumberOfRun,
   takeRandomStep,
   type ScriptNode,
+  replaceStore,
 } from './support';
 
 /**
@@ -64,10 +65,7 @@ test('reading, review, settings, the social tab and the reader’s data make no 
 
   // A fresh install, as the reader finds it; only the fade is shortened to keep the reading quick.
   await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('settings-textFadeInDuration', 'i:300');
-  });
+  await replaceStore(page, { 'settings-textFadeInDuration': 'i:300' });
   await page.goto('/');
   await page.getByRole('button', { name: 'Start Story' }).click();
   await page.getByRole('button', { name: 'Chapter 1', exact: true }).click();
@@ -197,7 +195,7 @@ test.describe('the social actions open only what the reader asked for', () => {
 
 async function openSocialTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
+  await replaceStore(page, {});
   await page.goto('/');
   await page.getByRole('tab', { name: 'Social' }).click();
   await expect(page.getByRole('button', { name: 'Send feedback' })).toBeVisible();

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { replaceStore, stored } from './support';
+
 /**
  * The reading screen on the web export, over small scripts of its own: the chapter asset requests are
  * answered from here, so the tests do not follow the shipped story's wording.
@@ -77,14 +79,11 @@ async function serveScripts(page: Page): Promise<void> {
   });
 }
 
-/** Opens a chapter on a device holding `entries` (AsyncStorage keeps them in localStorage). */
+/** Opens a chapter on a device holding `entries`. */
 async function openChapter(page: Page, chapter: number, entries: Record<string, string> = {}) {
   await serveScripts(page);
   await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+  await replaceStore(page, entries);
   await page.goto(`/story_ch_${chapter}`);
   await waitOutBreathingPause(page);
 }
@@ -112,10 +111,6 @@ async function answer(page: Page, prompt: string, text: string): Promise<void> {
   const field = page.getByRole('textbox', { name: prompt, exact: true });
   await field.fill(text);
   await field.press('Enter');
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
 /** The opacity of the fading block around a text, as drawn now. */

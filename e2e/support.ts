@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { randomSource as toolsRandomSource } from '../tools/randomSource';
+
 /** The parts of a shipped chapter script that the browser tests walk through. */
 export interface ScriptNode {
   readonly stories: readonly string[];
@@ -52,8 +54,8 @@ export const allChaptersOpen: Readonly<Record<string, string>> = {
 };
 
 /**
- * Replaces the browser's store with `entries` (AsyncStorage keeps them in localStorage, encoded as in
- * src/storage/encoding.ts) and opens `path`, so the app loads them as it starts.
+ * Replaces the browser's store with `entries` (the app keeps its rows in IndexedDB, each value encoded
+ * as in src/storage/encoding.ts) and opens `path`, so the app loads them as it starts.
  */
 export async function openWithEntries(
   page: Page,
@@ -61,15 +63,76 @@ export async function openWithEntries(
   path = '/',
 ): Promise<void> {
   await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+  await replaceStore(page, entries);
   await page.goto(path);
 }
 
-export function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
+/** Replaces every row of the app's IndexedDB store with `entries`, in one transaction. */
+export async function replaceStore(
+  page: Page,
+  entries: Readonly<Record<string, string>>,
+): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillbrook', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('rows');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('cannot open the store'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('rows', 'readwrite');
+      const rows = tx.objectStore('rows');
+      rows.clear();
+      for (const [key, value] of Object.entries(values)) rows.put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('cannot write the store'));
+    });
+    db.close();
+    localStorage.clear();
+  }, entries);
+}
+
+/**
+ * Every key the app's store holds, with its value as the one-row encoding (a list kept in segments is
+ * put back together as "l:[…]"), so tests can compare values without knowing the row layout.
+ */
+export function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillbrook', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('rows');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('cannot open the store'));
+    });
+    const rows = await new Promise<Map<string, string>>((resolve, reject) => {
+      const tx = db.transaction('rows', 'readonly');
+      const keys = tx.objectStore('rows').getAllKeys();
+      const values = tx.objectStore('rows').getAll();
+      tx.oncomplete = () =>
+        resolve(new Map(keys.result.map((key, i) => [String(key), String(values.result[i])])));
+      tx.onerror = () => reject(tx.error ?? new Error('cannot read the store'));
+    });
+    db.close();
+    const entries: Record<string, string> = {};
+    for (const [key, text] of rows) {
+      if (/#\d+$/.test(key) && rows.has(key.replace(/#\d+$/, ''))) continue;
+      const header = /^L:(\d+):/.exec(text);
+      if (header === null) {
+        entries[key] = text;
+        continue;
+      }
+      const items: unknown[] = [];
+      for (let i = 0; i < Number(header[1]); i += 1) {
+        items.push(...(JSON.parse(rows.get(`${key}#${i}`) ?? '[]') as unknown[]));
+      }
+      entries[key] = `l:${JSON.stringify(items)}`;
+    }
+    return entries;
+  });
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return (await storedEntries(page))[key] ?? null;
 }
 
 /**
@@ -103,20 +166,13 @@ export async function passBreathingPause(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** A small reproducible random source (mulberry32): the same reading number gives the same walk. */
+/** The tools' reproducible random source, with the picks a walk needs: one reading number, one walk. */
 export function randomSource(readingNumber: number): {
   next(): number;
   below(n: number): number;
   pick<T>(items: readonly T[]): T;
 } {
-  let state = readingNumber >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = toolsRandomSource(readingNumber);
   const below = (n: number): number => Math.floor(next() * n);
   return { next, below, pick: (items) => items[below(items.length)] as (typeof items)[number] };
 }

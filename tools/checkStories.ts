@@ -13,9 +13,11 @@ import { chapterNumbers } from '@/storage/keys';
 import { chapterProfiles } from '@/story/profiles';
 
 import { playChapter } from './playthrough';
-import { checkScript, findSharedLabels } from './storyRules';
+import { checkScript, findSharedLabels, namesInRecord } from './storyRules';
 
 const root = join(__dirname, '..');
+/** The cast, the places and what stays true across the six chapters; the scripts are edited to it. */
+const continuityRecord = 'assets/data/continuity.md';
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -29,6 +31,13 @@ async function main(): Promise<number> {
   const labels = new Map<number, readonly string[]>();
   const texts = new Map<number, string>();
 
+  let knownNames: Set<string>;
+  try {
+    knownNames = namesInRecord(readFileSync(join(root, continuityRecord), 'utf8'));
+  } catch (error) {
+    return report([`${continuityRecord} cannot be read (${String(error)})`]);
+  }
+
   console.log('Static rules');
   for (const n of chapterNumbers) {
     const profile = chapterProfiles[n];
@@ -41,14 +50,17 @@ async function main(): Promise<number> {
       faults.push(`ch${n}: ${profile.asset} cannot be read as JSON (${String(error)})`);
       continue;
     }
-    const check = checkScript(profile, script);
+    const check = checkScript(profile, script, { knownNames });
     faults.push(...check.faults);
     labels.set(n, check.summary.labels);
-    const { nodeCount, words, reachableEndings } = check.summary;
+    const { nodeCount, words, reachableEndings, routes } = check.summary;
     console.log(
       `  ch${n} ${profile.title}: ${nodeCount} nodes, ${words} words, endings reachable: ${
         reachableEndings.join(', ') || 'one end'
       }${check.faults.length > 0 ? `, ${check.faults.length} faults` : ''}`,
+    );
+    console.log(
+      `    ${routes.count} routes, questions per route ${routes.questions.min}–${routes.questions.max}, words per route ${routes.words.min}–${routes.words.max}`,
     );
   }
   faults.push(...findSharedLabels(labels));

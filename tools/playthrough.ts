@@ -199,6 +199,8 @@ export async function playChapter(
         if (relaunch) await settle();
         const before = visibleState(snapshot);
         harness.run.closeRun();
+        // A relaunched app has only its new store; the old one hears nothing more.
+        if (relaunch) (await harness.store).close();
         checkHarness(harness);
         harness = await openHarness(
           profile,

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { chapterProfiles } from '@/story/profiles';
 
-import { announcesUnlock, checkScript, findSharedLabels } from './storyRules';
+import {
+  announcesUnlock,
+  checkScript,
+  findSharedLabels,
+  maxQuestionsPerRoute,
+  namesInRecord,
+  supportLine,
+} from './storyRules';
 
 type Script = Record<string, unknown>;
 
@@ -53,6 +60,67 @@ function validChapterTwo(): Script {
       { label: 'love-door', text: 'Which door?' },
       { label: 'lofty-result', text: 'Your love' },
     ],
+  };
+}
+
+/** A small chapter 4: a decisive question, a split node and all five endings, each with the support line. */
+function validChapterFour(): Script {
+  const end = (n: number, unlock: boolean) => ({
+    stories: [`Ending ${n}.`, supportLine],
+    paths: [],
+    question: [],
+    isEnd: true,
+    endingNumber: n,
+    ...(unlock ? { isNextChUnlocked: true } : {}),
+  });
+  return {
+    '1': {
+      stories: ['Snow.', supportLine],
+      paths: [
+        { text: 'Stop and think', next: 'why' },
+        { text: 'Press on', next: 'split' },
+      ],
+      question: [],
+    },
+    why: {
+      stories: ['Why go on?'],
+      paths: [],
+      question: [{ prompt: '…', label: 'life-why', next: 'split' }],
+      isDecisive: true,
+      isCheckpointUnlocked: true,
+    },
+    split: {
+      stories: ['The ridge.'],
+      paths: [],
+      question: [],
+      isSplit: true,
+      live: [{ text: 'Climb', next: 'up' }],
+      die: [{ text: 'Sit down', next: 'down' }],
+    },
+    up: {
+      stories: ['.'],
+      paths: [
+        { text: 'a', next: 'e3' },
+        { text: 'b', next: 'e5' },
+      ],
+      question: [],
+    },
+    down: {
+      stories: ['.'],
+      paths: [
+        { text: 'a', next: 'e2' },
+        { text: 'b', next: 'e4' },
+        { text: 'c', next: 'e1' },
+      ],
+      question: [],
+    },
+    e1: end(1, false),
+    e2: end(2, false),
+    e3: end(3, true),
+    e4: end(4, false),
+    e5: end(5, true),
+    checkpoint: { paths: [{ text: 'From the start', next: 'why' }] },
+    questions: [{ label: 'life-why', text: 'Why go on?' }],
   };
 }
 
@@ -159,6 +227,14 @@ describe('checkScript', () => {
       'ch2: label "c2-stories" is one of the app\'s own keys',
     ],
     [
+      "a label with the store's segment mark",
+      (s) => {
+        node(s, 'walk').question = [{ prompt: 'x', label: 'love#1', next: 'fork' }];
+        (s.questions as unknown[]).push({ label: 'love#1', text: 'x' });
+      },
+      'ch2: label "love#1" contains "#", which the store reserves',
+    ],
+    [
       'a question the text never asks',
       (s) => (node(s, 'walk').stories = ['You walk.']),
       'ch2 node "walk": asks a question but its last paragraph does not put it to the reader',
@@ -168,8 +244,154 @@ describe('checkScript', () => {
       (s) => (node(s, 'many').stories = ['Goodbye, NAME.']),
       'ch2 node "many": "NAME" without "isNameRequired"',
     ],
+    [
+      'two question nodes in a row',
+      (s) => (node(s, 'fork').question = [{ prompt: 'x', label: 'love-walk', next: 'few' }]),
+      'ch2 node "fork": asks a question straight after the question of node "walk"',
+    ],
+    [
+      'an American spelling',
+      (s) => (node(s, 'fork').stories = ['Two doors, both painted gray.']),
+      'ch2 node "fork": uses the American spelling "gray"',
+    ],
+    [
+      'an American spelling in a review question',
+      (s) => ((s.questions as { text: string }[])[0]!.text = 'Which colors did you see?'),
+      'ch2: uses the American spelling "colors"',
+    ],
+    [
+      'a sentence repeated in another node',
+      (s) => {
+        node(s, 'walk').stories = ['The rain has stopped over the river.', 'Where to?'];
+        node(s, 'few').stories = ['The rain has stopped over the river.'];
+      },
+      'ch2 node "few": repeats a sentence of node "walk": “the rain has stopped over the river”',
+    ],
+    [
+      'a long clause repeated inside a different sentence',
+      (s) => {
+        node(s, 'walk').stories = [
+          'You stand there, and think about the week ahead as if it were a street.',
+          'Where to?',
+        ];
+        node(s, 'many').stories = [
+          'Later you sit down, and think about the week ahead as if it were a street.',
+        ];
+      },
+      'ch2 node "many": repeats a sentence of node "walk": “and think about the week ahead as if it were a street”',
+    ],
   ])('reports %s', (_, change, message) => {
     expect(checkScript(chapterProfiles[2], withChange(change)).faults).toContain(message);
+  });
+
+  test.each<[string, (script: Script) => void]>([
+    ['a short sentence that recurs', (s) => (node(s, 'many').stories = ['You walk.'])],
+    [
+      'the same question asked on two routes under one label',
+      (s) => {
+        node(s, 'walk').stories = ['You walk.', 'Where would you go next?'];
+        node(s, 'fork').stories = ['Two doors.', 'Where would you go next?'];
+        node(s, 'fork').question = [{ prompt: 'x', label: 'love-walk', next: 'many' }];
+        node(s, 'walk').question = [{ prompt: 'x', label: 'love-walk', next: 'many' }];
+        node(s, '1').paths = [
+          { text: 'Go out', next: 'walk' },
+          { text: 'Stay', next: 'fork' },
+        ];
+      },
+    ],
+    ['a British spelling', (s) => (node(s, 'fork').stories = ['Two grey doors, towards the sea.'])],
+  ])('allows %s', (_, change) => {
+    expect(checkScript(chapterProfiles[2], withChange(change)).faults).toEqual([]);
+  });
+
+  test('counts questions and words over every route, loops included', () => {
+    const script = withChange((s) => {
+      // "back" leads to "walk" again: a loop the count must not follow forever.
+      node(s, 'fork').paths = [
+        { text: 'Left', next: 'many' },
+        { text: 'Right', next: 'few' },
+        { text: 'Back', next: 'walk' },
+      ];
+    });
+    const { routes } = checkScript(chapterProfiles[2], script).summary;
+    expect(routes.count).toBe(2);
+    expect(routes.questions).toEqual({ min: 1, max: 1 });
+    // "Rain on the window." + "You walk. Where to?" + "Two doors." + "End."
+    expect(routes.words).toEqual({ min: 11, max: 11 });
+  });
+
+  test(`a route with more than ${maxQuestionsPerRoute} questions is reported with its question nodes`, () => {
+    const script = withChange((s) => {
+      const ids = ['q1', 'q2', 'q3', 'q4', 'q5', 'q6'];
+      ids.forEach((id, i) => {
+        s[id] = {
+          stories: [`Step ${i}.`, 'Why?'],
+          paths: [],
+          question: [{ prompt: 'x', label: 'love-walk', next: `gap${i}` }],
+        };
+        s[`gap${i}`] = {
+          stories: [`Gap ${i}.`],
+          paths: [{ text: 'On', next: ids[i + 1] ?? 'few' }],
+          question: [],
+        };
+      });
+      node(s, 'fork').paths = [
+        { text: 'Left', next: 'many' },
+        { text: 'Right', next: 'q1' },
+      ];
+    });
+    expect(checkScript(chapterProfiles[2], script).faults).toEqual([
+      'ch2: a route asks 7 questions (at most 5): nodes "walk", "q1", "q2", "q3", "q4", "q5", "q6"',
+    ]);
+  });
+
+  test('a graph with more routes than can be counted is reported, not walked for ever', () => {
+    // Twenty forks in a row that each rejoin: a million routes.
+    const script = withChange((s) => {
+      for (let i = 0; i < 20; i++) {
+        const next = i === 19 ? 'fork' : `d${i + 1}`;
+        s[`d${i}`] = {
+          stories: [],
+          paths: [
+            { text: 'a', next: `a${i}` },
+            { text: 'b', next: `b${i}` },
+          ],
+          question: [],
+        };
+        for (const side of ['a', 'b']) {
+          s[`${side}${i}`] = { stories: [], paths: [{ text: 'on', next }], question: [] };
+        }
+      }
+      node(s, '1').paths = [{ text: 'Go out', next: 'd0' }];
+      node(s, 'fork').paths = [
+        { text: 'Left', next: 'many' },
+        { text: 'Right', next: 'few' },
+        { text: 'Back', next: 'walk' },
+      ];
+    });
+    expect(checkScript(chapterProfiles[2], script).faults).toContain(
+      'ch2: has too many routes to count',
+    );
+  });
+
+  test('names are checked against the continuity record', () => {
+    const record = [
+      '| Name | Who |',
+      '| --- | --- |',
+      '| Noor | the sister |',
+      '| Calder Street | the bakery |',
+    ].join('\n');
+    const knownNames = namesInRecord(record);
+    expect([...knownNames].sort()).toEqual(['Calder', 'Noor', 'Street']);
+    const script = withChange((s) => {
+      node(s, 'fork').stories = [
+        'Noor waits on Calder Street on Saturdays. You wave to Marek, and “Marek” waves back.',
+      ];
+    });
+    expect(checkScript(chapterProfiles[2], script, { knownNames }).faults).toEqual([
+      'ch2 node "fork": names “Marek”, who is not in the continuity record',
+    ]);
+    expect(checkScript(chapterProfiles[2], script).faults).toEqual([]);
   });
 
   test('a script that is not an object is one fault, not a crash', () => {
@@ -179,72 +401,39 @@ describe('checkScript', () => {
   });
 
   test('chapter 4 reaches "die" lists only without a decisive answer', () => {
-    const split = {
-      stories: ['The ridge.'],
-      paths: [],
-      question: [],
-      isSplit: true,
-      live: [{ text: 'Climb', next: 'up' }],
-      die: [{ text: 'Sit down', next: 'down' }],
-    };
-    const end = (n: number, unlock: boolean) => ({
-      stories: ['.'],
-      paths: [],
-      question: [],
-      isEnd: true,
-      endingNumber: n,
-      ...(unlock ? { isNextChUnlocked: true } : {}),
-    });
-    const script = {
-      '1': {
-        stories: ['Snow.'],
-        paths: [
-          { text: 'Stop and think', next: 'why' },
-          { text: 'Press on', next: 'split' },
-        ],
-        question: [],
-      },
-      why: {
-        stories: ['Why go on?'],
-        paths: [],
-        question: [{ prompt: '…', label: 'life-why', next: 'split' }],
-        isDecisive: true,
-        isCheckpointUnlocked: true,
-      },
-      split,
-      up: {
-        stories: ['.'],
-        paths: [
-          { text: 'a', next: 'e3' },
-          { text: 'b', next: 'e5' },
-        ],
-        question: [],
-      },
-      down: {
-        stories: ['.'],
-        paths: [
-          { text: 'a', next: 'e2' },
-          { text: 'b', next: 'e4' },
-          { text: 'c', next: 'e1' },
-        ],
-        question: [],
-      },
-      e1: end(1, false),
-      e2: end(2, false),
-      e3: end(3, true),
-      e4: end(4, false),
-      e5: end(5, true),
-      checkpoint: { paths: [{ text: 'From the start', next: 'why' }] },
-      questions: [{ label: 'life-why', text: 'Why go on?' }],
-    };
-    expect(checkScript(chapterProfiles[4], script).faults).toEqual([]);
-    const noDecisive = { ...script, why: { ...script.why, isDecisive: false } };
+    expect(checkScript(chapterProfiles[4], validChapterFour()).faults).toEqual([]);
+    const noDecisive = validChapterFour();
+    node(noDecisive, 'why').isDecisive = false;
     expect(checkScript(chapterProfiles[4], noDecisive).faults).toEqual(
       expect.arrayContaining([
         'ch4 node "up": cannot be reached',
         'ch4: ending 3 cannot be reached',
       ]),
     );
+  });
+
+  test('chapter 4 counts a route once per survival flag', () => {
+    const { routes } = checkScript(chapterProfiles[4], validChapterFour()).summary;
+    // Without thinking: three endings by "down"; with the decisive answer: two by "up".
+    expect(routes.count).toBe(5);
+    expect(routes.questions).toEqual({ min: 0, max: 1 });
+  });
+
+  test.each<[string, (script: Script) => void, string]>([
+    [
+      'an ending without the support line',
+      (s) => (node(s, 'e2').stories = ['The story stops here.']),
+      'ch4 node "e2": ends without the support line',
+    ],
+    [
+      'a start without the support line',
+      (s) => (node(s, '1').stories = ['Snow.']),
+      'ch4 node "1": does not open with the support line',
+    ],
+  ])('reports %s', (_, change, message) => {
+    const script = validChapterFour();
+    change(script);
+    expect(checkScript(chapterProfiles[4], script).faults).toContain(message);
   });
 });
 

@@ -3,6 +3,7 @@
  * author can go straight to it. The engine itself stays lenient; these rules are for the authoring side.
  */
 import { appKeyNames, type ChapterNumber } from '@/storage/keys';
+import { segmentSeparator } from '@/storage/layout';
 import type { ChapterProfile } from '@/story/profiles';
 
 type Json = Record<string, unknown>;
@@ -34,6 +35,71 @@ const booleanKeys = [
   'isSplit',
 ];
 
+/** More questions than this on one reading and they stop being earned by the story. */
+export const maxQuestionsPerRoute = 5;
+
+/** Past this many routes, or steps of the walk, the count stops: a tangled graph fails fast. */
+const routeLimit = 50_000;
+const stepLimit = 500_000;
+
+/**
+ * Chapter 4's line of help, at its start and in every ending: the local emergency number first, then a
+ * way to find a crisis line in any country, with no number that would be wrong somewhere.
+ */
+export const supportLine =
+  'If you are having thoughts of ending your life, please reach out now. If you are in danger, call your local emergency number. To talk to someone at any hour, search for a crisis line in your country, or find one through Befrienders Worldwide. You do not have to carry this alone.';
+
+/** American spellings; the books are set in a British world, so these fail wherever they stand. */
+export const otherSpellings: readonly string[] = [
+  'color',
+  'colors',
+  'colored',
+  'colorful',
+  'colorless',
+  'gray',
+  'grayer',
+  'grayish',
+  'realize',
+  'realized',
+  'realizes',
+  'realizing',
+  'recognize',
+  'recognized',
+  'apologize',
+  'apologized',
+  'organize',
+  'organized',
+  'favorite',
+  'favorites',
+  'center',
+  'centered',
+  'theater',
+  'kilometers',
+  'centimeters',
+  'liters',
+  'pajamas',
+  'neighbor',
+  'neighbors',
+  'neighborhood',
+  'honor',
+  'humor',
+  'flavor',
+  'harbor',
+  'traveled',
+  'traveling',
+  'jewelry',
+  'mom',
+  'gotten',
+  'toward',
+  'afterward',
+  'practicing',
+  'plow',
+  'plows',
+  'canceling',
+  'cozy',
+  'skeptical',
+];
+
 /** The node keys a chapter's run reads; any other chapter's key in its script is a mistake. */
 export function allowedNodeKeys(chapter: ChapterNumber): Set<string> {
   const keys = [...nodeKeysByChapter.all];
@@ -61,6 +127,25 @@ export interface ScriptSummary {
   /** Labels the script asks or records, for the check across chapters. */
   readonly labels: readonly string[];
   readonly reachableEndings: readonly number[];
+  readonly routes: RouteFigures;
+}
+
+/** Figures over every route a reader can take from node "1" to an ending. */
+export interface RouteFigures {
+  readonly count: number;
+  readonly questions: Range;
+  readonly words: Range;
+}
+
+export interface Range {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** What the prose rules compare against; the story checker reads it from the continuity record. */
+export interface ProseContext {
+  /** Every proper name a script may use. */
+  readonly knownNames: ReadonlySet<string>;
 }
 
 export interface ScriptCheck {
@@ -80,14 +165,266 @@ function wordCount(text: string): number {
   return text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word)).length;
 }
 
-/** Checks one decoded script against the rules; never throws, whatever the input. */
-export function checkScript(profile: ChapterProfile, script: unknown): ScriptCheck {
+type Step = readonly [next: string, flag: boolean];
+
+function isEndNode(id: string, node: Json): boolean {
+  return node.isEnd === true && id !== '1';
+}
+
+function asksQuestion(node: Json): boolean {
+  return Array.isArray(node.question) && node.question.length > 0;
+}
+
+/** Where a reader can go from a node; the survival flag turns on after an answer at a decisive node. */
+function stepsFrom(chapter: ChapterNumber, node: Json, flag: boolean): Step[] {
+  const split = chapter === 4 && node.isSplit === true;
+  const choices = split ? (flag ? node.live : node.die) : node.paths;
+  const steps: Step[] = [];
+  if (Array.isArray(choices)) {
+    for (const path of choices)
+      if (isObject(path) && typeof path.next === 'string') steps.push([path.next, flag]);
+  }
+  if (Array.isArray(node.question)) {
+    const entry: unknown = node.question[0];
+    if (isObject(entry) && typeof entry.next === 'string') {
+      steps.push([entry.next, flag || (chapter === 4 && node.isDecisive === true)]);
+    }
+  }
+  return steps;
+}
+
+function nodeWords(node: Json): number {
+  const lines: unknown[] = Array.isArray(node.stories) ? node.stories : [];
+  return lines.reduce<number>(
+    (sum, line) => sum + (typeof line === 'string' ? wordCount(line) : 0),
+    0,
+  );
+}
+
+/**
+ * Walks every simple route over (node, survival flag) from node "1" to an ending. The walk gives up
+ * past `routeLimit` routes or `stepLimit` steps, so a tangled graph costs a bounded time.
+ */
+function countRoutes(
+  chapter: ChapterNumber,
+  nodes: ReadonlyMap<string, Json>,
+): { figures: RouteFigures; worst: string[]; complete: boolean } {
+  let count = 0;
+  let steps = 0;
+  const questions = { min: Infinity, max: 0 };
+  const words = { min: Infinity, max: 0 };
+  let worst: string[] = [];
+  const onRoute = new Set<string>();
+  const asked: string[] = [];
+  const walk = (id: string, flag: boolean, wordsSoFar: number) => {
+    const node = nodes.get(id);
+    const key = `${id}|${flag}`;
+    steps += 1;
+    if (node === undefined || onRoute.has(key) || count > routeLimit || steps > stepLimit) return;
+    const asks = asksQuestion(node);
+    if (asks) asked.push(id);
+    const total = wordsSoFar + nodeWords(node);
+    if (isEndNode(id, node)) {
+      count += 1;
+      questions.min = Math.min(questions.min, asked.length);
+      questions.max = Math.max(questions.max, asked.length);
+      words.min = Math.min(words.min, total);
+      words.max = Math.max(words.max, total);
+      if (asked.length > worst.length) worst = [...asked];
+    } else {
+      onRoute.add(key);
+      for (const [next, nextFlag] of stepsFrom(chapter, node, flag)) walk(next, nextFlag, total);
+      onRoute.delete(key);
+    }
+    if (asks) asked.pop();
+  };
+  walk('1', false, 0);
+  const range = (r: Range): Range => (count === 0 ? { min: 0, max: 0 } : r);
+  return {
+    figures: { count, questions: range(questions), words: range(words) },
+    worst,
+    complete: count <= routeLimit && steps <= stepLimit,
+  };
+}
+
+/** Sentences shorter than this may repeat: "You nod." is not a habit. */
+const shortestRepeat = 5;
+/** Clauses at least this long count as a repeat even inside different sentences. */
+const longestClause = 8;
+
+function normalise(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[“”"‘’'()]/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+/** The sentences and long clauses of a paragraph that must not appear in another node. */
+function repeatablePieces(line: string): string[] {
+  const pieces = new Set<string>();
+  for (const sentence of line.split(/(?<=[.!?…][”"’)]?)\s+/)) {
+    const whole = normalise(sentence);
+    if (whole.split(' ').length >= shortestRepeat) pieces.add(whole);
+    for (const clause of sentence.split(/[,;:—]/)) {
+      const part = normalise(clause);
+      if (part.split(' ').length >= longestClause) pieces.add(part);
+    }
+  }
+  return [...pieces];
+}
+
+const otherSpellingPattern = new RegExp(`\\b(${otherSpellings.join('|')})\\b`, 'i');
+
+/** Words that stand capitalised inside a sentence without being anyone's or anywhere's name. */
+const commonCapitals = new Set([
+  'I',
+  'NAME',
+  'OK',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+  'Mum',
+  'Dad',
+  'God',
+]);
+
+/**
+ * Capitalised words that open neither a sentence, a quotation nor a clause after a colon or dash. Words
+ * in capitals are signs and headings, and "I’m" is not a name.
+ */
+function properNames(line: string): string[] {
+  const names: string[] = [];
+  for (const match of line.matchAll(/\p{Lu}[\p{L}’'-]*/gu)) {
+    const before = line.slice(0, match.index).trimEnd();
+    if (before === '' || /(?:[.!?…:;“‘"(—]|[.!?…,—-][”’"])$/.test(before)) continue;
+    const word = match[0].replace(/[’']s$/, '').replace(/[’'-]+$/, '');
+    if (/^I[’']/.test(word) || (word.length > 1 && word === word.toUpperCase())) continue;
+    names.push(word);
+  }
+  return names;
+}
+
+/** The prose rules: one spelling, no sentence repeated across nodes, names from the record only. */
+function checkProse(
+  chapter: ChapterNumber,
+  nodes: ReadonlyMap<string, Json>,
+  questions: unknown,
+  context: ProseContext | undefined,
+): string[] {
+  const faults: string[] = [];
+  const fault = (id: string | null, message: string) =>
+    faults.push(`${id === null ? `ch${chapter}` : `ch${chapter} node "${id}"`}: ${message}`);
+  const spelling = (id: string | null, text: string) => {
+    const found = otherSpellingPattern.exec(text);
+    if (found !== null) fault(id, `uses the American spelling "${found[0]}"`);
+  };
+  const firstSeen = new Map<string, string>();
+  const askedBy = new Map<string, { id: string; label: string }>();
+  const unknownNames = new Map<string, string>();
+  for (const [id, node] of nodes) {
+    const lines = Array.isArray(node.stories)
+      ? node.stories.filter((line): line is string => typeof line === 'string')
+      : [];
+    const entry: unknown = Array.isArray(node.question) ? node.question[0] : undefined;
+    const label = isObject(entry) && typeof entry.label === 'string' ? entry.label : null;
+    const captions = [node.paths, node.live, node.die]
+      .flatMap((list): unknown[] => (Array.isArray(list) ? list : []))
+      .map((path) => (isObject(path) && typeof path.text === 'string' ? path.text : ''));
+    const prompt = isObject(entry) && typeof entry.prompt === 'string' ? entry.prompt : '';
+    for (const text of [...lines, ...captions, prompt]) spelling(id, text);
+    lines.forEach((line, index) => {
+      if (chapter === 4 && line === supportLine) return;
+      const asks = label !== null && index === lines.length - 1;
+      for (const piece of repeatablePieces(line)) {
+        const told = firstSeen.get(piece);
+        const asked = askedBy.get(piece);
+        // One question asked at several places under one label is worded once, on purpose.
+        const other = asks && asked?.label === label ? told : (told ?? asked?.id);
+        if (other !== undefined && other !== id) {
+          fault(id, `repeats a sentence of node "${other}": “${piece}”`);
+        } else if (asks) {
+          askedBy.set(piece, asked ?? { id, label });
+        } else {
+          firstSeen.set(piece, told ?? id);
+        }
+      }
+    });
+    if (context === undefined) continue;
+    for (const text of [...lines, ...captions]) {
+      for (const name of properNames(text)) {
+        const known = (word: string) => commonCapitals.has(word) || context.knownNames.has(word);
+        // "Saturdays" is as common as "Saturday".
+        if (!known(name) && !known(name.replace(/s$/, '')) && !unknownNames.has(name))
+          unknownNames.set(name, id);
+      }
+    }
+  }
+  for (const [name, id] of unknownNames) {
+    fault(id, `names “${name}”, who is not in the continuity record`);
+  }
+  if (Array.isArray(questions)) {
+    for (const entry of questions) {
+      if (isObject(entry) && typeof entry.text === 'string') spelling(null, entry.text);
+    }
+  }
+  return faults;
+}
+
+/**
+ * The proper names a continuity record allows: the first cell of every table row but the header, split
+ * into words, so that "Calder Street" allows both.
+ */
+export function namesInRecord(markdown: string): Set<string> {
+  const names = new Set<string>();
+  for (const line of markdown.split('\n')) {
+    if (!line.trimStart().startsWith('|')) continue;
+    const first = line.split('|')[1]?.trim() ?? '';
+    if (first === 'Name' || /^[-: ]*$/.test(first)) continue;
+    for (const word of first.split(/[\s,/]+/)) {
+      if (word !== '') names.add(word.replace(/[’']s$/, ''));
+    }
+  }
+  return names;
+}
+
+/**
+ * Checks one decoded script against the rules; never throws, whatever the input. Proper names are
+ * checked only when a context names the ones the books allow.
+ */
+export function checkScript(
+  profile: ChapterProfile,
+  script: unknown,
+  context?: ProseContext,
+): ScriptCheck {
   const chapter = profile.number;
   const faults: string[] = [];
   const where = (id: string) => `ch${chapter} node "${id}"`;
   const fault = (id: string | null, message: string) =>
     faults.push(`${id === null ? `ch${chapter}` : where(id)}: ${message}`);
-  const empty: ScriptSummary = { nodeCount: 0, words: 0, labels: [], reachableEndings: [] };
+  const empty: ScriptSummary = {
+    nodeCount: 0,
+    words: 0,
+    labels: [],
+    reachableEndings: [],
+    routes: { count: 0, questions: { min: 0, max: 0 }, words: { min: 0, max: 0 } },
+  };
 
   if (!isObject(script)) {
     fault(null, 'the script is not a JSON object');
@@ -292,6 +629,10 @@ export function checkScript(profile: ChapterProfile, script: unknown): ScriptChe
     if (reserved.has(label) && !(chapter === 1 && label === 'c1-name')) {
       fault(null, `label "${label}" is one of the app's own keys`);
     }
+    // The store keeps a list's segments under "<key>#<n>".
+    if (label.includes(segmentSeparator)) {
+      fault(null, `label "${label}" contains "${segmentSeparator}", which the store reserves`);
+    }
   }
   for (const label of new Set(listed)) {
     if (!askedLabels.includes(label) && !recordedLabels.includes(label)) {
@@ -302,7 +643,7 @@ export function checkScript(profile: ChapterProfile, script: unknown): ScriptChe
   const reached = new Set<string>();
   const endings = new Set<number>();
   const seen = new Set<string>();
-  const queue: [string, boolean][] = [];
+  const queue: Step[] = [];
   const visit = (id: string, flag: boolean) => {
     const key = `${id}|${flag}`;
     if (!nodes.has(id) || seen.has(key)) return;
@@ -311,35 +652,61 @@ export function checkScript(profile: ChapterProfile, script: unknown): ScriptChe
   };
   visit('1', false);
   for (const path of checkpointPaths) if (typeof path.next === 'string') visit(path.next, false);
+  const backToBack = new Set<string>();
   while (queue.length > 0) {
-    const [id, flag] = queue.shift() as [string, boolean];
+    const [id, flag] = queue.shift() as Step;
     reached.add(id);
     const node = nodes.get(id) as Json;
-    if (node.isEnd === true && id !== '1') {
+    if (isEndNode(id, node)) {
       if (typeof node.endingNumber === 'number') endings.add(node.endingNumber);
       continue;
     }
-    const split = chapter === 4 && node.isSplit === true;
-    const choices = split ? (flag ? node.live : node.die) : node.paths;
-    const nexts: [string, boolean][] = [];
-    if (Array.isArray(choices)) {
-      for (const path of choices)
-        if (isObject(path) && typeof path.next === 'string') nexts.push([path.next, flag]);
-    }
-    if (Array.isArray(node.question)) {
-      const entry = node.question[0];
-      if (isObject(entry) && typeof entry.next === 'string') {
-        nexts.push([entry.next, flag || (chapter === 4 && node.isDecisive === true)]);
-      }
-    }
+    const nexts = stepsFrom(chapter, node, flag);
     if (nexts.length === 0) fault(id, 'leaves the reader with no way on');
-    for (const [next, nextFlag] of nexts) visit(next, nextFlag);
+    for (const [next, nextFlag] of nexts) {
+      const after = nodes.get(next);
+      if (
+        after !== undefined &&
+        asksQuestion(node) &&
+        asksQuestion(after) &&
+        !backToBack.has(next)
+      ) {
+        backToBack.add(next);
+        fault(next, `asks a question straight after the question of node "${id}"`);
+      }
+      visit(next, nextFlag);
+    }
   }
   for (const id of nodes.keys()) if (!reached.has(id)) fault(id, 'cannot be reached');
   for (const number of Object.keys(profile.endingTexts).map(Number)) {
     if (!endings.has(number)) fault(null, `ending ${number} cannot be reached`);
   }
   if (![...nodes.values()].some((node) => node.isEnd === true)) fault(null, 'has no end node');
+
+  const routes = countRoutes(chapter, nodes);
+  if (routes.worst.length > maxQuestionsPerRoute) {
+    fault(
+      null,
+      `a route asks ${routes.worst.length} questions (at most ${maxQuestionsPerRoute}): nodes ${routes.worst
+        .map((id) => `"${id}"`)
+        .join(', ')}`,
+    );
+  }
+  if (!routes.complete) {
+    fault(null, 'has too many routes to count');
+  }
+  if (chapter === 4) {
+    for (const [id, node] of nodes) {
+      const lines = Array.isArray(node.stories) ? node.stories : [];
+      if ((id === '1' || isEndNode(id, node)) && !lines.includes(supportLine)) {
+        fault(
+          id,
+          id === '1' ? 'does not open with the support line' : 'ends without the support line',
+        );
+      }
+    }
+  }
+  faults.push(...checkProse(chapter, nodes, script.questions, context));
 
   return {
     faults,
@@ -348,6 +715,7 @@ export function checkScript(profile: ChapterProfile, script: unknown): ScriptChe
       words,
       labels: [...new Set([...askedLabels, ...recordedLabels])],
       reachableEndings: [...endings].sort((a, b) => a - b),
+      routes: routes.figures,
     },
   };
 }

@@ -49,9 +49,17 @@ export function createIndexedDbBackend(
           return 'conflict';
         }
       }
-      for (const key of batch.remove) void tx.store.delete(key);
-      for (const [key, text] of batch.set) void tx.store.put(text, key);
-      await tx.done;
+      const done = tx.done;
+      try {
+        for (const key of batch.remove) void tx.store.delete(key);
+        for (const [key, text] of batch.set) void tx.store.put(text, key);
+      } catch (error) {
+        // A request refused at once must not leave the ones before it to commit on their own.
+        done.catch(() => undefined);
+        tx.abort();
+        throw error;
+      }
+      await done;
       announce();
       return 'committed';
     },

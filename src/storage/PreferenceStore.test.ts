@@ -319,6 +319,20 @@ describe('commits', () => {
     expect(again.getString('kept')).toBe('before');
   });
 
+  test('takes its lists as they were when issued, though the caller goes on changing them', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const lines = ['a'];
+    backend.hold();
+    const first = store.commit([{ key: 'l', value: { type: 'stringList', value: lines } }]);
+    lines.push('b');
+    const second = store.commit([{ key: 'l', value: { type: 'stringList', value: lines } }]);
+    lines.push('c');
+    backend.release();
+    expect([await first, await second]).toEqual(['saved', 'saved']);
+    expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual(['a', 'b']);
+  });
+
   test('what a failed commit held is stored by the next one that succeeds', async () => {
     const backend = new FaultyBackend([['gone', 's:"x"']]);
     const store = await PreferenceStore.open(backend);

@@ -146,12 +146,17 @@ export class PreferenceStore {
       if (text === undefined) return Promise.resolve('failed');
       encoded.push(text);
     }
-    for (const { key, value } of changes) {
+    // Copies, taken now: the caller may go on changing its lists while the commit waits its turn.
+    const own = changes.map(({ key, value }, i) => ({
+      key,
+      value: value === null ? null : copyOf(value),
+      text: encoded[i] ?? null,
+    }));
+    for (const { key, value } of own) {
       if (value === null) this.entries.delete(key);
-      else this.entries.set(key, { ok: true, stored: copyOf(value) });
+      else this.entries.set(key, { ok: true, stored: value });
     }
     const issuedAt = this.epoch;
-    const own = changes.map((change, i) => ({ ...change, text: encoded[i] ?? null }));
     const run = () => this.carryOut(own, options.guard, issuedAt);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);

@@ -270,7 +270,9 @@ export class ChapterRun {
     this.readerName = name;
     this.nameMissing = false;
     this.publish();
-    this.withStore((store) => void writeKey(store, readerNameKey, name, this.ports.log));
+    this.withStore(
+      (store) => void this.saveOrTell(writeKey(store, readerNameKey, name, this.ports.log)),
+    );
   }
 
   private async startMusic(): Promise<void> {
@@ -368,11 +370,10 @@ export class ChapterRun {
     const { keys } = this;
     const { log } = this.ports;
     if (this.profile.hasCheckpoint) this.restoreCheckpoint(store, script);
-    const labels = script.questionLabels();
     const decodeQuestion = (text: string) => {
       const question = decodeSavedQuestion(text);
       // A label is a key of the store: only the script's own may ever be written from a saved entry.
-      if (!labels.has(question.label)) {
+      if (!script.questionLabels().has(question.label)) {
         throw new TypeError(
           `saved question has a label the script does not ask: "${question.label}"`,
         );
@@ -674,8 +675,12 @@ export class ChapterRun {
 
   /** The completion key, then (once that write has finished, whatever its result) the next unlock. */
   private async recordCompletion(store: PreferenceStore): Promise<void> {
-    await writeKey(store, this.keys.isCompleted, true, this.ports.log);
-    await writeKey(store, this.keys.nextUnlocked, true, this.ports.log);
+    await this.saveOrTell(writeKey(store, this.keys.isCompleted, true, this.ports.log));
+    await this.saveOrTell(writeKey(store, this.keys.nextUnlocked, true, this.ports.log));
+  }
+
+  private async saveOrTell(saving: Promise<boolean>): Promise<void> {
+    if (!(await saving)) this.tellSaveFailed();
   }
 
   private async requestStoreReview(): Promise<void> {

@@ -124,7 +124,7 @@ export class FaultyBackend extends MemoryBackend {
 }
 
 /** The batch as logical keys, each once, sets then removals; a key both set and removed is a set. */
-function operationsOf(batch: BackendBatch): { kind: 'set' | 'remove'; key: string }[] {
+export function operationsOf(batch: BackendBatch): { kind: 'set' | 'remove'; key: string }[] {
   const ops: { kind: 'set' | 'remove'; key: string }[] = [];
   const seen = new Set<string>();
   for (const [row] of batch.set) {

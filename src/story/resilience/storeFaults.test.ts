@@ -1,7 +1,10 @@
 /**
- * Every read, write and removal of the key catalogue failing in turn, over the real PreferenceStore:
- * each prints exactly its own line, nothing reaches the reader, and the run or screen goes on with the
- * value it had. A read fails the way the device store does, by a value of another type under the key.
+ * Every read, write and removal of the key catalogue failing in turn, over the real PreferenceStore.
+ * A failed read prints exactly its own line, nothing reaches the reader, and the run or screen goes on
+ * with the value it had; it fails the way the device store does, by a value of another type under the
+ * key. A failed write or removal fails the whole commit it is in: every key of that commit prints its
+ * line, the reader is told once, none of the commit is stored, and the next commit that succeeds
+ * stores it after all.
  */
 import { markAccountFollowed, markAppShared } from '@/progression/socialActions';
 import { readUnlockFlags, lockedFlags, type UnlockFlags } from '@/progression/unlockRules';
@@ -17,7 +20,11 @@ import {
 } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 import { writeKey } from '@/storage/prefs';
-import { FaultyBackend } from '@/storage/testing/FaultyBackend';
+import type { BackendBatch, BatchResult } from '@/storage/backend';
+import { assembleRows } from '@/storage/layout';
+import { FaultyBackend, operationsOf } from '@/storage/testing/FaultyBackend';
+
+import { saveFailedMessage } from '../ChapterRun';
 
 import { chapterProfiles } from '../profiles';
 import type { RunSnapshot, StoryLine } from '../runTypes';
@@ -128,8 +135,24 @@ async function typedReadError(type: PreferenceType, text: string): Promise<strin
   throw new Error(`a ${type} read of ${text} did not fail`);
 }
 
-/** A device store whose first write or removal of one key fails; everything else works. */
+/** Every key's value, decoded from the backend's rows. */
+function logicalState(entries: ReadonlyMap<string, string>): Map<string, unknown> {
+  const state = new Map<string, unknown>();
+  for (const [key, entry] of assembleRows([...entries])) {
+    state.set(key, entry.ok ? entry.stored.value : 'unreadable');
+  }
+  return state;
+}
+
+/**
+ * A device store whose first commit that writes or removes one key fails whole; everything else works.
+ * It remembers what that commit held and what the device had then, and whether a later commit went
+ * through (which stores the failed changes after all).
+ */
 class OneFaultBackend extends FaultyBackend {
+  failed: { readonly keys: readonly string[]; readonly before: Map<string, unknown> } | null = null;
+  healed = false;
+
   constructor(
     private fault: { readonly operation: 'write' | 'removal'; readonly key: string } | null,
     initial: Readonly<Record<string, string>>,
@@ -137,20 +160,18 @@ class OneFaultBackend extends FaultyBackend {
     super(Object.entries(initial));
   }
 
-  override async setItem(key: string, value: string): Promise<void> {
-    if (this.takeFault('write', key)) throw new Error(`writing ${key} failed`);
-    return super.setItem(key, value);
-  }
-
-  override async removeItem(key: string): Promise<void> {
-    if (this.takeFault('removal', key)) throw new Error(`removing ${key} failed`);
-    return super.removeItem(key);
-  }
-
-  private takeFault(operation: 'write' | 'removal', key: string): boolean {
-    if (this.fault?.operation !== operation || this.fault.key !== key) return false;
-    this.fault = null;
-    return true;
+  override async commit(batch: BackendBatch): Promise<BatchResult> {
+    const ops = operationsOf(batch);
+    const fault = this.fault;
+    const kind = fault?.operation === 'write' ? 'set' : 'remove';
+    if (fault !== null && ops.some((op) => op.kind === kind && op.key === fault.key)) {
+      this.fault = null;
+      this.failed = { keys: ops.map((op) => op.key), before: logicalState(this.entries) };
+      throw new Error(`the commit with ${fault.key} failed`);
+    }
+    const result = await super.commit(batch);
+    if (this.failed !== null) this.healed = true;
+    return result;
   }
 }
 
@@ -165,7 +186,8 @@ interface RunOutcome {
   readonly finalLines: readonly StoryLine[];
   readonly errorLines: readonly string[];
   readonly shown: { dialogs: string[]; snackBars: string[] };
-  readonly stored: ReadonlyMap<string, string>;
+  /** Every key the device holds at the end, decoded. */
+  readonly stored: ReadonlyMap<string, unknown>;
 }
 
 /** The opening state of a route, and how the reading it goes on to ended. */
@@ -257,12 +279,9 @@ async function runRoute(
       (line) => line !== 'playing audio' && !line.startsWith('checkpoint '),
     ),
     shown: { dialogs: h.ui.dialogs.map((d) => d.title), snackBars: h.ui.snackBars },
-    stored: new Map(h.backend.entries),
+    stored: logicalState(h.backend.entries),
   };
 }
-
-/** How the device store at the end differs from a run without the fault. */
-type Left = 'as without the fault' | 'without the key' | 'still holding the key';
 
 interface RunCase {
   readonly surface: 'run';
@@ -275,7 +294,6 @@ interface RunCase {
   readonly line: string;
   /** The state the run goes on with, where it differs from a run without the fault. */
   readonly view?: Partial<RunView>;
-  readonly left?: Left;
 }
 
 function runCases(n: ChapterNumber): RunCase[] {
@@ -290,24 +308,10 @@ function runCases(n: ChapterNumber): RunCase[] {
       line,
       view,
     });
-  const write = (key: string, line: string, left: Left, route: Route = 'read') =>
-    cases.push({
-      surface: 'run',
-      chapter: n,
-      route,
-      fault: { operation: 'write', key },
-      line,
-      left,
-    });
+  const write = (key: string, line: string, route: Route = 'read') =>
+    cases.push({ surface: 'run', chapter: n, route, fault: { operation: 'write', key }, line });
   const removal = (key: string, line: string, route: Route) =>
-    cases.push({
-      surface: 'run',
-      chapter: n,
-      route,
-      fault: { operation: 'removal', key },
-      line,
-      left: 'still holding the key',
-    });
+    cases.push({ surface: 'run', chapter: n, route, fault: { operation: 'removal', key }, line });
 
   read(`${p}-stories`, 'stringList', `Error getting ${p}Stories:`, { lines: ['Start'] });
   // With the checkpoint unlocked, its choices stand in for node "1"'s.
@@ -346,39 +350,28 @@ function runCases(n: ChapterNumber): RunCase[] {
     [`${p}-isItalic`, `${p}IsItalic`],
     ...(n === 4 ? [['c4-willUserSurvive', 'c4WillUserSurvive'] as [string, string]] : []),
     [`${p}-progressPercentage`, `${p}ProgressPercentage`],
+    [`${p}-currentNodeId`, `${p}CurrentNodeId`],
   ];
-  for (const [key, camel] of progress) {
-    // The survival flag is written by its answer, not by every step.
-    if (key !== 'c4-willUserSurvive') {
-      write(key, `Error: Failed to save ${camel}.`, 'as without the fault');
-    }
-  }
-  write('thought-first', 'Error: Failed to save user input.', 'without the key');
-  write('thought-ask', 'Error: Failed to save user input.', 'without the key');
+  for (const [key, camel] of progress) write(key, `Error: Failed to save ${camel}.`);
+  write('thought-first', 'Error: Failed to save user input.');
+  write('thought-ask', 'Error: Failed to save user input.');
   if (n === 1) {
-    write('c1-name', 'Error: Failed to save user input.', 'without the key');
+    write('c1-name', 'Error: Failed to save user input.');
   } else {
     // The name dialog's write; the "setName" question writes the same name again later.
-    write('c1-name', 'Error: Failed to save c1Name.', 'as without the fault');
-    write(
-      `${p}-isCheckpointUnlocked`,
-      `Error: Failed to save ${p}IsCheckpointUnlocked.`,
-      'without the key',
-    );
+    write('c1-name', 'Error: Failed to save c1Name.');
+    write(`${p}-isCheckpointUnlocked`, `Error: Failed to save ${p}IsCheckpointUnlocked.`);
   }
   if (n === 2) {
-    write('recalled', 'Error: Failed to save user input.', 'without the key');
-    write('lofty-result', 'Error: Failed to save user input.', 'without the key');
-  }
-  if (n === 4) {
-    write('c4-willUserSurvive', 'Error: Failed to save c4WillUserSurvive.', 'as without the fault');
+    write('recalled', 'Error: Failed to save user input.');
+    write('lofty-result', 'Error: Failed to save user input.');
   }
   const nextUnlocked = `c${n + 1}-isUnlocked`;
-  write(`${p}-isCompleted`, `Error: Failed to save ${p}IsCompleted.`, 'without the key');
-  write(nextUnlocked, `Error: Failed to save c${n + 1}IsUnlocked.`, 'without the key');
+  write(`${p}-isCompleted`, `Error: Failed to save ${p}IsCompleted.`);
+  write(nextUnlocked, `Error: Failed to save c${n + 1}IsUnlocked.`);
   if (n === 4) {
-    write('c4-isCompleted', 'Error: Failed to save c4IsCompleted.', 'without the key', 'skip');
-    write('c5-isUnlocked', 'Error: Failed to save c5IsUnlocked.', 'without the key', 'skip');
+    write('c4-isCompleted', 'Error: Failed to save c4IsCompleted.', 'skip');
+    write('c5-isUnlocked', 'Error: Failed to save c5IsUnlocked.', 'skip');
   }
   for (const route of ['read', 'restart'] as const) {
     for (const [key, camel] of progress) removal(key, `Error: Failed to remove ${camel}.`, route);
@@ -416,22 +409,38 @@ async function checkRunCase(c: RunCase): Promise<void> {
   }
   const faulty = await runRoute(c.chapter, c.route, backend);
 
-  expect(faulty.errorLines).toEqual([line]);
-  expect(faulty.shown).toEqual(clean.shown);
   expect(faulty.view).toEqual({ ...clean.view, ...c.view });
 
   // After a failed read the reading may take another way on (node "1"'s question, say), so only what
   // the view holds is compared; the way on still reaches the same ending.
-  if (c.fault.operation === 'read') return;
+  if (c.fault.operation === 'read') {
+    expect(faulty.errorLines).toEqual([line]);
+    expect(faulty.shown).toEqual(clean.shown);
+    return;
+  }
 
-  // A failed write or removal changes nothing the reader sees.
+  // The commit carrying the fault failed whole: each of its keys printed its line, the reader was
+  // told once, and the reading went on unchanged.
+  const failed = backend.failed;
+  expect(failed).not.toBeNull();
+  expect(faulty.errorLines).toContain(line);
+  expect(faulty.errorLines).toHaveLength(failed?.keys.length ?? 0);
+  for (const printed of faulty.errorLines)
+    expect(printed).toMatch(/^Error: Failed to (save|remove) /);
+  expect(faulty.shown).toEqual({
+    ...clean.shown,
+    snackBars: [...clean.shown.snackBars, saveFailedMessage],
+  });
   expect(faulty.finalLines).toEqual(clean.finalLines);
+
+  // A later commit stores what failed; when none came, the device holds for those keys exactly what it
+  // held before the failed commit: never a part of it.
   const expected = new Map(clean.stored);
-  const key = c.fault.key;
-  if (c.left === 'without the key') expected.delete(key);
-  if (c.left === 'still holding the key') {
-    expect(faulty.stored.has(key)).toBe(true);
-    expected.set(key, faulty.stored.get(key) ?? '');
+  if (!backend.healed) {
+    for (const key of failed?.keys ?? []) {
+      if (failed?.before.has(key)) expected.set(key, failed.before.get(key));
+      else expected.delete(key);
+    }
   }
   expect(faulty.stored).toEqual(expected);
 }

@@ -1,0 +1,145 @@
+/** @jest-environment node */
+import { maxAnswerLength } from './answerLimit';
+import { movedOnElsewhereMessage } from './ChapterRun';
+import { node, question } from './testing/fixtures';
+import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
+
+/** Chapter 4 in small: two nodes ask the same question, and only the second decides survival. */
+const survival = {
+  '1': node({
+    stories: ['Start'],
+    paths: [
+      ['Early', 'early'],
+      ['Late', 'late'],
+    ],
+  }),
+  early: node({ stories: ['Early.'], question: [question('same-q', 'split')] }),
+  late: node({ stories: ['Late.'], question: [question('same-q', 'split')], isDecisive: true }),
+  split: node({
+    stories: ['A fork.'],
+    isSplit: true,
+    paths: [],
+    live: [{ text: 'Live', next: 'end' }],
+    die: [{ text: 'Die', next: 'end' }],
+  }),
+  end: node({ stories: ['The end.'], isEnd: true, endingNumber: 1 }),
+};
+
+const named = { 'c1-name': saved.string('Ada') };
+
+describe('a resumed reading', () => {
+  test('the decisive test uses the node that was on screen, not the first that asks alike', async () => {
+    const h = await openChapter(4, { script: survival, entries: named });
+    h.choose('Late');
+    await settle();
+    const again = await reopenChapter(h);
+    again.run.submitTypedAnswer('Still here');
+    expect(again.captions()).toEqual(['Live']);
+  });
+
+  test('a reading saved before the node was kept with it finds the first node asking alike', async () => {
+    const h = await openChapter(4, { script: survival, entries: named });
+    h.choose('Late');
+    await settle();
+    h.backend.removeItem('c4-currentNodeId');
+    const again = await reopenChapter(h);
+    again.run.submitTypedAnswer('Still here');
+    expect(again.captions()).toEqual(['Die']);
+  });
+
+  test('the survival flag counts only together with a saved reading', async () => {
+    const h = await openChapter(4, {
+      script: survival,
+      entries: { ...named, 'c4-willUserSurvive': saved.bool(true) },
+    });
+    h.choose('Early');
+    h.run.submitTypedAnswer('x');
+    expect(h.captions()).toEqual(['Die']);
+  });
+
+  test('a saved question whose label the script never asks is refused, and nothing is written under it', async () => {
+    const forged = JSON.stringify({ prompt: 'Hi', label: 'c2-isUnlocked', next: 'split' });
+    const h = await openChapter(4, {
+      script: survival,
+      entries: {
+        ...named,
+        'c4-stories': saved.list(['{"text":"Start","isItalic":false}']),
+        'c4-question': saved.list([forged]),
+      },
+    });
+    expect(h.logs).toContainEqual(
+      expect.stringMatching(/^Error getting c4Question:TypeError: saved question has a label/),
+    );
+    expect(h.snapshot.questions).toEqual([]);
+    expect(h.captions()).toEqual(['Early', 'Late']);
+    h.choose('Early');
+    h.run.submitTypedAnswer('typed');
+    await settle();
+    expect(h.has('c2-isUnlocked')).toBe(false);
+    expect(h.stored('same-q')).toBe('typed');
+  });
+
+  test.each([
+    ['no "isItalic"', '{"text":"x"}'],
+    ['a string "isItalic"', '{"text":"x","isItalic":"true"}'],
+  ])('a saved line with %s fails the read of the lines', async (_case, line) => {
+    const h = await openChapter(4, {
+      script: survival,
+      entries: { ...named, 'c4-stories': saved.list([line]) },
+    });
+    expect(h.logs).toContainEqual(expect.stringMatching(/^Error getting c4Stories:TypeError/));
+    expect(h.lineTexts()).toEqual(['Start']);
+  });
+});
+
+describe('answers', () => {
+  test('an answer longer than the field allows is kept to its first characters', async () => {
+    const h = await openChapter(4, { script: survival, entries: named });
+    h.choose('Early');
+    h.run.submitTypedAnswer('a'.repeat(maxAnswerLength + 10));
+    await settle();
+    expect(h.stored('same-q')).toHaveLength(maxAnswerLength);
+  });
+});
+
+describe('the same chapter open in two windows', () => {
+  async function twoWindows() {
+    const first = await openChapter(4, { script: survival, entries: named });
+    const second = new RunHarness(4, { script: survival, backend: first.backend });
+    second.run.openRun();
+    await settle();
+    return { first, second };
+  }
+
+  test('the window left behind takes up the newer reading and says so', async () => {
+    const { first, second } = await twoWindows();
+    first.choose('Late');
+    await settle();
+    expect(second.lineTexts()).toEqual(['Start', 'Late.']);
+    expect(second.ui.snackBars).toEqual([movedOnElsewhereMessage]);
+  });
+
+  test('a step from an old copy never overwrites the newer save', async () => {
+    const { first, second } = await twoWindows();
+    first.backend.hold();
+    first.choose('Late');
+    second.choose('Early');
+    await settle();
+    first.backend.release();
+    await settle();
+    const device = await reopenChapter(first);
+    expect(device.lineTexts()).toEqual(['Start', 'Late.']);
+    // The window whose step was refused now shows the saved reading too.
+    expect(second.lineTexts()).toEqual(['Start', 'Late.']);
+  });
+
+  test('a name saved in one window reaches the other', async () => {
+    const { first, second } = await twoWindows();
+    first.run.saveNameFromDialog('Bea');
+    await settle();
+    second.choose('Early');
+    second.run.submitTypedAnswer('x');
+    await settle();
+    expect((await second.store()).getString('c1-name')).toBe('Bea');
+  });
+});

@@ -12,13 +12,15 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 import { getPreferenceStore } from '@/storage/sharedStore';
 
 import { composeExport } from './composeExport';
-import { shippedScriptText } from './testing/shippedScripts';
+import { reviewLabels, shippedScriptText } from './testing/shippedScripts';
 import { dataTexts, YourDataScreen } from './YourDataScreen';
 
 jest.mock('@/platform/assets', () => ({ loadAssetText: jest.fn() }));
 jest.mock('@/platform/files', () => ({ handOverTextFile: jest.fn(), pickTextFile: jest.fn() }));
 
 const exportedAt = new Date(2026, 11, 20, 9, 30);
+const [firstLabel = '', secondLabel = ''] = reviewLabels(1);
+const [chapter2Label = ''] = reviewLabels(2);
 const line = (text: string) => JSON.stringify({ text, isItalic: false });
 
 /** A reader part way through: chapter 1 done with answers, chapter 2 left off, a name and settings. */
@@ -26,9 +28,9 @@ const readerState: Record<string, StoredValue> = {
   'c1-isCompleted': { type: 'bool', value: true },
   'c2-isUnlocked': { type: 'bool', value: true },
   'c1-name': { type: 'string', value: 'Ada' },
-  'lost-advice': { type: 'string', value: 'Be gentle  ' },
-  'lost-lost': { type: 'string', value: 'Keys, and a friend\nlong ago' },
-  'love-first': { type: 'string', value: 'A letter' },
+  [firstLabel]: { type: 'string', value: 'Be gentle  ' },
+  [secondLabel]: { type: 'string', value: 'Keys, and a friend\nlong ago' },
+  [chapter2Label]: { type: 'string', value: 'A letter' },
   'c2-stories': { type: 'stringList', value: [line('A letter waits.'), line('A letter')] },
   'c2-progressPercentage': { type: 'int', value: 30 },
   'settings-isBGMAllowed': { type: 'bool', value: false },
@@ -106,7 +108,7 @@ test('a backup restored over other data brings back exactly what was stored', as
   // Meanwhile the device moves on: other answers, another name, a chapter finished.
   const store = await getPreferenceStore();
   await store.commit([
-    { key: 'lost-advice', value: { type: 'string', value: 'Something else' } },
+    { key: firstLabel, value: { type: 'string', value: 'Something else' } },
     { key: 'c1-name', value: { type: 'string', value: 'Bo' } },
     { key: 'c3-isCompleted', value: { type: 'bool', value: true } },
     { key: 'c2-stories', value: null },

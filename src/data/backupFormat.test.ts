@@ -8,10 +8,12 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 import { maxBackupBytes, nestingDepth, readBackup, writeBackup } from './backupFormat';
 import { restoreChanges, snapshotStore } from './dataChanges';
 import { appCatalogue, deviceOnlyKeys, maxListLength, maxTextLength } from './keyCatalogue';
-import { shippedScripts } from './testing/shippedScripts';
+import { reviewLabels, shippedScripts } from './testing/shippedScripts';
 
 const catalogue = appCatalogue(shippedScripts());
 const createdAt = new Date('2026-12-20T13:45:00.000Z');
+/** An answer label of chapter 1, as the shipped script names it. */
+const label = reviewLabels(1)[0] as string;
 
 const listKinds = new Map<string, 'line' | 'choice' | 'question'>();
 for (const n of chapterNumbers) {
@@ -120,7 +122,7 @@ describe('a backup', () => {
   test('is a JSON file a person can read, sections in catalogue and script order', () => {
     const file = writeBackup(
       [
-        { key: 'lost-advice', value: { type: 'string', value: 'Be kind' } },
+        { key: label, value: { type: 'string', value: 'Be kind' } },
         { key: 'c1-name', value: { type: 'string', value: 'Ada' } },
         { key: 'c2-isUnlocked', value: { type: 'bool', value: true } },
         { key: 'settings-textFadeInDuration', value: { type: 'int', value: null } },
@@ -140,7 +142,7 @@ describe('a backup', () => {
         '    "c2-isUnlocked": true',
         '  },',
         '  "answers": {',
-        '    "lost-advice": "Be kind"',
+        `    "${label}": "Be kind"`,
         '  }',
         '}',
         '',
@@ -198,8 +200,8 @@ describe('a file that is not a sound backup is refused with what is wrong', () =
     ],
     [
       'an answer among the values',
-      file({ 'lost-advice': 'x' }),
-      /the answer “lost-advice” is kept among the app’s own values/,
+      file({ [label]: 'x' }),
+      new RegExp(`the answer “${label}” is kept among the app’s own values`),
     ],
     [
       'a label that is an app key',
@@ -230,8 +232,8 @@ describe('a file that is not a sound backup is refused with what is wrong', () =
     ['a number for the name', file({ 'c1-name': 7 }), /“c1-name” should be a text/],
     [
       'an object for an answer',
-      file({}, { 'lost-advice': { text: 'x' } }),
-      /“lost-advice” should be a text/,
+      file({}, { [label]: { text: 'x' } }),
+      new RegExp(`“${label}” should be a text`),
     ],
     ['a text for a list', file({ 'c1-stories': line }), /“c1-stories” should be a list of texts/],
     ['numbers in a list', file({ 'c1-stories': [1] }), /should be a list of texts/],
@@ -247,7 +249,7 @@ describe('a file that is not a sound backup is refused with what is wrong', () =
     ],
     [
       'an answer too long',
-      file({}, { 'lost-advice': 'x'.repeat(maxTextLength + 1) }),
+      file({}, { [label]: 'x'.repeat(maxTextLength + 1) }),
       /longer than 200,000 characters/,
     ],
     [
@@ -278,7 +280,7 @@ describe('a snapshot of the store', () => {
   test('leaves out what a restore would refuse, and the lock without counting it', async () => {
     const backend = new MemoryBackend([
       ['c1-name', 's:"Ada"'],
-      ['lost-advice', 's:"Be kind"'],
+      [label, 's:"Be kind"'],
       ['c3-isUnlocked', 's:"yes"'],
       ['c2-stories', 'l:["not a line"]'],
       ['retired-label', 's:"An answer from an older edition"'],
@@ -286,7 +288,7 @@ describe('a snapshot of the store', () => {
       [appLockKey.key, 'b:true'],
     ]);
     const snapshot = snapshotStore(await PreferenceStore.open(backend), catalogue);
-    expect(snapshot.entries.map((entry) => entry.key).sort()).toEqual(['c1-name', 'lost-advice']);
+    expect(snapshot.entries.map((entry) => entry.key).sort()).toEqual(['c1-name', label].sort());
     expect([...snapshot.leftOut].sort()).toEqual([
       'c1-isCompleted',
       'c2-stories',

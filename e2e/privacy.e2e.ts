@@ -105,9 +105,8 @@ test('reading, review, settings, the social tab and the reader’s data make no 
   // The reader's data: the export and the backup are downloads made in the page, the restore reads
   // the file in the page, and "delete everything" only clears the device.
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'App Lock' }).click();
   await expect(page.getByText('The app lock is offered in the phone app only')).toBeVisible();
-  await page.goto('/your_data');
+  await page.getByRole('button', { name: 'Export, Backup and Restore' }).click();
   for (const button of ['Export my answers', 'Back up everything']) {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: button }).click();

@@ -3,11 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/app/icons';
 import { useAppNavigation, type RouteName } from '@/app/navigation';
 import { colors } from '@/app/theme';
+import { appLockOffered } from '@/platform/authentication';
+import { lockTexts } from '@/lock/AppLockScreen';
 
-const rows: readonly { readonly title: string; readonly route: RouteName }[] = [
-  { title: 'App Lock', route: '/app_lock' },
-  { title: 'Export, Backup and Restore', route: '/your_data' },
-];
+const lockRow = { title: 'App Lock', route: '/app_lock' } as const;
+const dataRow = { title: 'Export, Backup and Restore', route: '/your_data' } as const;
+// The web has no lock to offer; the section says so in its place.
+const rows: readonly { readonly title: string; readonly route: RouteName }[] = appLockOffered
+  ? [lockRow, dataRow]
+  : [dataRow];
 
 /** The foot of the settings: the reader's answers and data, each row opening its page. */
 export function YourDataSection() {
@@ -15,6 +19,7 @@ export function YourDataSection() {
   return (
     <View>
       <Text style={styles.label}>Your answers and data</Text>
+      {!appLockOffered && <Text style={styles.note}>{lockTexts.webOnly}</Text>}
       {rows.map(({ title, route }) => (
         <Pressable
           key={route}
@@ -39,6 +44,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
   title: { flex: 1, color: colors.text, fontSize: 16 },
+  note: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginHorizontal: 16 },
   separatorRow: { height: 1, justifyContent: 'center' },
   separatorLine: { height: 0.5, backgroundColor: colors.text },
 });

@@ -29,9 +29,9 @@ export const unlockPrompt = 'Unlock Quillbrook';
  * turned in the settings counts at once.
  */
 export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
-  const [phase, setPhase] = useState<Phase>(appLockOffered ? 'starting' : 'open');
+  const [phase, setPhase] = useState<Phase>('starting');
   const [covered, setCovered] = useState(false);
-  const [built, setBuilt] = useState(!appLockOffered);
+  const [built, setBuilt] = useState(false);
   const [asking, setAsking] = useState<LockScreenState>('asking');
   const store = useRef<PreferenceStore | null>(null);
   const backgroundAt = useRef<number | null>(null);
@@ -102,6 +102,9 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
       }
     });
   }, [now, unlock]);
+
+  // Nothing to lock where no check is offered: the app is drawn as it is.
+  if (!appLockOffered) return <>{children}</>;
 
   const shown = phase === 'open' && !covered;
   return (

@@ -87,9 +87,16 @@ module.exports = defineConfig([
       'src/settings/nameRule.ts',
       'src/wellbeing/breathingPhase.ts',
       'src/settings/formatSeconds.ts',
+      'src/data/backupFormat.ts',
+      'src/data/backupSummary.ts',
+      'src/data/composeExport.ts',
+      'src/data/dataChanges.ts',
+      'src/data/formatDate.ts',
+      'src/data/keyCatalogue.ts',
+      'src/lock/lockSettings.ts',
     ],
     // Screen-test timing drives React's act(); it is test support, not engine code.
-    ignores: ['src/storage/sharedStore.ts', 'src/story/testing/screenTime.ts', '**/*.test.ts'],
+    ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],
     },

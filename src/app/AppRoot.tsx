@@ -12,10 +12,10 @@ import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
 
 import { linking } from './linking';
-import { routeNames, unknownRouteScreen, type StackParamList } from './navigation';
-import { OverlayProvider } from './overlay/OverlayHost';
+import { routeNames, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { generateRoute } from './routes';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 export const appTitle = 'Quillbrook';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './config';
-import { colors, loraFont } from './theme';
+import { colors, loraFont } from '@/ui/theme';
 
 export interface CreditsSection {
   readonly heading: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MenuTile } from './MenuTile';
-import { useAppNavigation } from './navigation';
-import { colors } from './theme';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation } from '@/ui/navigation';
+import { colors } from '@/ui/theme';
 
 /** The "Daily" tab: one way to the breathing timer. */
 export function DailyPage() {

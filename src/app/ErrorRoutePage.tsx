@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 /** What any route name outside the table opens; the back action returns to the page before. */
 export function ErrorRoutePage() {

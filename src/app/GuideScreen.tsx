@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { appConfig } from './config';
-import { colors, loraFont } from './theme';
+import { colors, loraFont } from '@/ui/theme';
 
 /** The guide's text; the last paragraph ends with the feedback address on its own line. */
 export function guideText(feedbackEmail: string): string {

@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { MenuColumn } from './MenuColumn';
-import { MenuTile } from './MenuTile';
-import { useAppNavigation } from './navigation';
+import { MenuColumn } from '@/ui/MenuColumn';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation } from '@/ui/navigation';
 
 const appIcon = require('../../assets/images/qbk_icon_android.png');
 

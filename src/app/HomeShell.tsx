@@ -12,8 +12,8 @@ import { SettingsScreen } from '@/settings/SettingsScreen';
 
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
-import { FontAwesome5, type FontAwesome5Glyph } from './icons';
-import { colors, loraFont } from './theme';
+import { FontAwesome5, type FontAwesome5Glyph } from '@/ui/icons';
+import { colors, loraFont } from '@/ui/theme';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SettingsScreen } from '@/settings/SettingsScreen';
 
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 /**
  * The settings reached by "/settings" (from a reading screen's menu): the stack gives it its "Settings"

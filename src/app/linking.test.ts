@@ -1,5 +1,5 @@
 import { pathFromState, stateFromPath } from './linking';
-import { unknownRouteScreen } from './navigation';
+import { unknownRouteScreen } from '@/ui/navigation';
 
 describe('the address bar', () => {
   test('"/" is the home shell alone', () => {

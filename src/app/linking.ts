@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { isRouteName, unknownRouteScreen, type StackParamList } from './navigation';
+import { isRouteName, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 
 type StackState = PartialState<NavigationState<StackParamList>>;
 

@@ -14,7 +14,7 @@ import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
 import { GuideScreen } from './GuideScreen';
 import { HomeShell } from './HomeShell';
-import type { RouteName } from './navigation';
+import type { RouteName } from '@/ui/navigation';
 import { SettingsRoutePage } from './SettingsRoutePage';
 
 /** What the route table answers with: the page to build and the title bar the stack gives it. */

@@ -4,12 +4,12 @@ import { loadAssetText } from '@/platform/assets';
 import { handOverTextFile, pickTextFile } from '@/platform/files';
 import type { TextFile } from '@/platform/fileTypes';
 import { storageBackend } from '@/platform/storageBackend';
-import { deviceKeys, installDeviceStore, renderScreen } from '@/progression/screenHarness';
+import { deviceKeys, installDeviceStore, renderScreen } from '@/testing/screenHarness';
 import { chapterReviewPages } from '@/review/ChapterReviewScreen';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockKey, chapterNumbers } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { composeExport } from './composeExport';
 import { reviewLabels, shippedScriptText } from './testing/shippedScripts';

@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MenuTile } from '@/app/MenuTile';
-import { useAppNavigation } from '@/app/navigation';
-import { useOverlay, type DialogHandle } from '@/app/overlay/OverlayHost';
-import { colors } from '@/app/theme';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation } from '@/ui/navigation';
+import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
+import { colors } from '@/ui/theme';
 import { pickTextFile } from '@/platform/files';
 import { log } from '@/platform/log';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '@/app/icons';
-import { useAppNavigation, type RouteName } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { MaterialIcons } from '@/ui/icons';
+import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { colors } from '@/ui/theme';
 import { appLockOffered } from '@/platform/authentication';
 import { lockTexts } from '@/lock/AppLockScreen';
 

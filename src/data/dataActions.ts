@@ -2,7 +2,7 @@ import { handOverTextFile } from '@/platform/files';
 import type { HandOverOutcome } from '@/platform/fileTypes';
 import { log } from '@/platform/log';
 import type { CommitOutcome } from '@/storage/PreferenceStore';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { readBackup, writeBackup } from './backupFormat';
 import { summariseBackup, type BackupSummary } from './backupSummary';

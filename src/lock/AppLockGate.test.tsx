@@ -4,10 +4,10 @@ import { Pressable, Text } from 'react-native';
 
 import type { AppActivity } from '@/platform/appActivity';
 import { authenticate, type AuthOutcome } from '@/platform/authentication';
-import { installDeviceStore } from '@/progression/screenHarness';
+import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { AppLockGate } from './AppLockGate';
 import { lockedText, unlockFailedText } from './LockScreen';

@@ -5,7 +5,7 @@ import { watchActivity, type AppActivity } from '@/platform/appActivity';
 import { appLockOffered, authenticate } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { LockScreen, type LockScreenState } from './LockScreen';
 import { readLockSettings } from './lockSettings';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticate, lockReadiness } from '@/platform/authentication';
-import { deviceValue, installDeviceStore } from '@/progression/screenHarness';
+import { deviceValue, installDeviceStore } from '@/testing/screenHarness';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
 
 import { AppLockScreen, lockTexts } from './AppLockScreen';

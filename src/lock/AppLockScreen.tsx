@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { appLockOffered, authenticate, lockReadiness } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
 import { writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { lockDelayChoices, readLockSettings } from './lockSettings';
 

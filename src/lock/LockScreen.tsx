@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MenuTile } from '@/app/MenuTile';
-import { colors, loraFont } from '@/app/theme';
+import { MenuTile } from '@/ui/MenuTile';
+import { colors, loraFont } from '@/ui/theme';
 
 /** 'covered': the app is only out of the front; 'asking': the system check is on; 'failed': retry. */
 export type LockScreenState = 'covered' | 'asking' | 'failed';

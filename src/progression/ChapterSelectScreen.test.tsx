@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shareText } from '@/platform/share';
 import { openURL } from '@/platform/links';
 import type { StoredValue } from '@/storage/encoding';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { ChapterSelectScreen } from './ChapterSelectScreen';
-import { deviceValue, installDeviceStore, renderScreen } from './screenHarness';
+import { deviceValue, installDeviceStore, renderScreen } from '@/testing/screenHarness';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'opened') }));
 jest.mock('@/platform/links', () => ({

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { MenuColumn } from '@/app/MenuColumn';
-import { MenuTile } from '@/app/MenuTile';
-import { useAppNavigation, type RouteName } from '@/app/navigation';
-import { useOverlay, type DialogHandle } from '@/app/overlay/OverlayHost';
+import { MenuColumn } from '@/ui/MenuColumn';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { log } from '@/platform/log';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 import type { DialogRequest } from '@/story/runTypes';
 
 import { followAccount, recommendApp, recommendationCopiedText } from './socialActions';

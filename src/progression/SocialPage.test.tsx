@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { canOpenURL, openURL } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { openStoreListing } from '@/platform/storeReview';
 
-import { deviceKeys, deviceValue, installDeviceStore } from './screenHarness';
+import { deviceKeys, deviceValue, installDeviceStore } from '@/testing/screenHarness';
 import { SocialPage } from './SocialPage';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome5, MaterialIcons } from '@/app/icons';
-import { useOverlay } from '@/app/overlay/OverlayHost';
-import { colors } from '@/app/theme';
+import { FontAwesome5, MaterialIcons } from '@/ui/icons';
+import { useOverlay } from '@/ui/overlay/OverlayHost';
+import { colors } from '@/ui/theme';
 
 import {
   followAccount,

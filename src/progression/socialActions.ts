@@ -6,7 +6,7 @@ import { openStoreListing } from '@/platform/storeReview';
 import { accountFollowedKey, appSharedKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 export const recommendationIntro =
   "Heyyy! Try this interactive game Quillbrook! It's kinda interesting! :)";

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadAssetText } from '@/platform/assets';
 import { copyText } from '@/platform/clipboard';
-import { installDeviceStore, renderScreen } from '@/progression/screenHarness';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { installDeviceStore, renderScreen } from '@/testing/screenHarness';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { chapterReviewPages } from './ChapterReviewScreen';
 

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { loadAssetText } from '@/platform/assets';
 import { log } from '@/platform/log';
 import type { ChapterNumber } from '@/storage/keys';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 import { chapterProfiles, type ChapterProfile } from '@/story/profiles';
 
 import { composeReview, readReviewQuestions } from './composeReview';

@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '@/app/icons';
-import { MenuTile } from '@/app/MenuTile';
-import { useAppNavigation } from '@/app/navigation';
-import { useOverlay } from '@/app/overlay/OverlayHost';
-import { colors, loraFont } from '@/app/theme';
+import { MaterialIcons } from '@/ui/icons';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation } from '@/ui/navigation';
+import { useOverlay } from '@/ui/overlay/OverlayHost';
+import { colors, loraFont } from '@/ui/theme';
 import { copyText } from '@/platform/clipboard';
 
 const appIcon = require('../../assets/images/qbk_icon_android.png');

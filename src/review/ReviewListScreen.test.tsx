@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '@/progression/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 import { ReviewListScreen } from './ReviewListScreen';
 

@@ -1,6 +1,6 @@
-import { MenuColumn } from '@/app/MenuColumn';
-import { MenuTile } from '@/app/MenuTile';
-import { useAppNavigation, type RouteName } from '@/app/navigation';
+import { MenuColumn } from '@/ui/MenuColumn';
+import { MenuTile } from '@/ui/MenuTile';
+import { useAppNavigation, type RouteName } from '@/ui/navigation';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 
 const reviewRoutes: Readonly<Record<ChapterNumber, RouteName>> = {

@@ -1,4 +1,4 @@
-import { DialogPanel, DialogTextButton } from '@/app/DialogFrame';
+import { DialogPanel, DialogTextButton } from '@/ui/DialogFrame';
 
 import { NameForm, useNameForm } from './NameForm';
 

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { storageBackend } from '@/platform/storageBackend';
-import { deviceKeys, deviceValue, installDeviceStore } from '@/progression/screenHarness';
+import { deviceKeys, deviceValue, installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { nameRefusalMessage } from './nameRule';
 import { SettingsScreen } from './SettingsScreen';

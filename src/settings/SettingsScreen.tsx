@@ -10,15 +10,15 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import { MaterialIcons } from '@/app/icons';
 import { YourDataSection } from '@/data/YourDataSection';
-import { useOverlay } from '@/app/overlay/OverlayHost';
-import { colors } from '@/app/theme';
+import { MaterialIcons } from '@/ui/icons';
+import { useOverlay } from '@/ui/overlay/OverlayHost';
+import { colors } from '@/ui/theme';
 import { log } from '@/platform/log';
 import { fadeInDurationKey, musicAllowedKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { readKey, writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { fadeInPosition, fadeInRange, formatSeconds } from './formatSeconds';
 import { NameForm, useNameForm } from './NameForm';

@@ -298,14 +298,14 @@ export class PreferenceStore {
         if (this.entries.delete(key)) reset.push(key);
         continue;
       }
-      const again = assembleRows([[key, persisted.text]]).get(key);
       if (persisted.list !== undefined) {
-        this.entries.set(key, {
-          ok: true,
-          stored: { type: 'stringList', value: [...persisted.list.items] },
-        });
-      } else if (again !== undefined) {
-        this.entries.set(key, again.ok ? { ok: true, stored: again.stored } : again);
+        const value = [...persisted.list.items];
+        this.entries.set(key, { ok: true, stored: { type: 'stringList', value } });
+      } else {
+        const again = assembleRows([[key, persisted.text]]).get(key);
+        if (again !== undefined) {
+          this.entries.set(key, again.ok ? { ok: true, stored: again.stored } : again);
+        }
       }
       reset.push(key);
     }

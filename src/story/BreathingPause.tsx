@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { loraFont } from '@/app/theme';
+import { loraFont } from '@/ui/theme';
 
 /** How long the pause stays before the reading starts, unless the reader taps it away. */
 export const breathingPauseMs = 2500;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { loraFont } from '@/app/theme';
+import { loraFont } from '@/ui/theme';
 
 import { FadeIn } from './FadeIn';
 

@@ -1,7 +1,7 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { loraFont } from '@/app/theme';
+import { loraFont } from '@/ui/theme';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
-import { loraFont } from '@/app/theme';
+import { loraFont } from '@/ui/theme';
 
 import { FadeIn } from './FadeIn';
 

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type RouteName } from '@/app/navigation';
-import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { MemoryBackend, type BackendBatch } from '@/storage/backend';
-import { forgetPreferenceStore, getPreferenceStore } from '@/storage/sharedStore';
+import { forgetPreferenceStore, getPreferenceStore } from '@/platform/sharedStore';
 
 import { ReadingScreen } from './ReadingScreen';
 import { node, question } from './testing/fixtures';

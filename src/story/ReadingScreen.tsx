@@ -9,8 +9,8 @@ import {
   type ComponentType,
 } from 'react';
 
-import { isRouteName, useAppNavigation, type AppNavigation } from '@/app/navigation';
-import { useOverlay, type DialogHandle, type Overlay } from '@/app/overlay/OverlayHost';
+import { isRouteName, useAppNavigation, type AppNavigation } from '@/ui/navigation';
+import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
 import { log } from '@/platform/log';
@@ -18,7 +18,7 @@ import { storeReview } from '@/platform/storeReview';
 import { systemClock } from '@/platform/timers';
 import { NameDialog, nameDialogTitle } from '@/settings/NameDialog';
 import type { ChapterNumber } from '@/storage/keys';
-import { getPreferenceStore } from '@/storage/sharedStore';
+import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
 import { ChapterRun } from './ChapterRun';

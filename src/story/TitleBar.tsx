@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '@/app/icons';
-import { colors } from '@/app/theme';
+import { MaterialIcons } from '@/ui/icons';
+import { colors } from '@/ui/theme';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
 export const titleBarHeight = 90;

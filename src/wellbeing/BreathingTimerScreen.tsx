@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { announce } from '@/platform/announce';
 import { displayFrameClock, type FrameClock } from '@/platform/frameClock';
 import { lightTap } from '@/platform/haptics';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loraFont } from '@/app/theme';
+import { loraFont } from '@/ui/theme';
 
 /** A reflective question and the app's handle on a plain white card, made to be captured for a post. */
 export function QuoteCardScreen() {

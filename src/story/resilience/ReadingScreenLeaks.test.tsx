@@ -8,11 +8,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
-import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { useAppNavigation } from '@/ui/navigation';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { MemoryBackend, type BackendBatch } from '@/storage/backend';
-import { forgetPreferenceStore } from '@/storage/sharedStore';
+import { forgetPreferenceStore } from '@/platform/sharedStore';
 
 import type { ChapterRun } from '../ChapterRun';
 import { ReadingScreen } from '../ReadingScreen';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { log } from '@/platform/log';
 import type { DialogRequest } from '@/story/runTypes';
 
-import { ButtonDialog, dialogButtons } from './ButtonDialog';
+import { ButtonDialog, dialogButtons } from '@/ui/ButtonDialog';
 
 jest.mock('@/platform/log', () => ({ log: jest.fn() }));
 

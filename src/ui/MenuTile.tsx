@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 export interface MenuTileProps {
   readonly label: string;

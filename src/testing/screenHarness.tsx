@@ -4,11 +4,11 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAppNavigation, type RouteName } from '@/app/navigation';
-import { OverlayProvider } from '@/app/overlay/OverlayHost';
+import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { storageBackend } from '@/platform/storageBackend';
 import { encodeValue, type StoredValue } from '@/storage/encoding';
-import { forgetPreferenceStore } from '@/storage/sharedStore';
+import { forgetPreferenceStore } from '@/platform/sharedStore';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,6 +1,6 @@
-import { storageBackend } from '@/platform/storageBackend';
+import { PreferenceStore } from '@/storage/PreferenceStore';
 
-import { PreferenceStore } from './PreferenceStore';
+import { storageBackend } from './storageBackend';
 
 let shared: Promise<PreferenceStore> | undefined;
 

@@ -13,9 +13,9 @@ import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 import type { Clock, DialogRequest } from '@/story/runTypes';
 
-import { ButtonDialog } from '../ButtonDialog';
-import { DialogBackdrop } from '../DialogFrame';
-import { SnackBar } from './SnackBar';
+import { ButtonDialog } from '@/ui/ButtonDialog';
+import { DialogBackdrop } from '@/ui/DialogFrame';
+import { SnackBar } from '@/ui/overlay/SnackBar';
 
 /** Closes one shown dialog or modal; closing it again does nothing. */
 export interface DialogHandle {

@@ -3,7 +3,12 @@ import { Pressable, Text } from 'react-native';
 
 import { announce } from '@/platform/announce';
 
-import { OverlayProvider, useOverlay, type DialogHandle, type Overlay } from './OverlayHost';
+import {
+  OverlayProvider,
+  useOverlay,
+  type DialogHandle,
+  type Overlay,
+} from '@/ui/overlay/OverlayHost';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 

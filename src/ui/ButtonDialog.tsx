@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { log } from '@/platform/log';
 import type { DialogRequest } from '@/story/runTypes';
 
-import { DialogBackdrop, DialogMessage, DialogPanel, DialogTextButton } from './DialogFrame';
+import { DialogBackdrop, DialogMessage, DialogPanel, DialogTextButton } from '@/ui/DialogFrame';
 
 export type ButtonDialogProps = DialogRequest & {
   /** A tap outside the panel or the back action: closes the dialog without running an action. */

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Clock } from '@/story/runTypes';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 
 /** How long a confirmation stays up. */
 export const snackBarDurationMs = 4000;

@@ -30,6 +30,7 @@ export const dataTexts = {
   cannotRestore: 'Cannot Restore',
   untouched: 'Nothing on this device was changed.',
   unreadable: 'This file could not be read.',
+  notChecked: 'The app could not read its chapters to check this file.',
   notSaved: 'The device could not save the change.',
 } as const;
 
@@ -57,7 +58,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
     running.current = true;
     setBusy(task);
     work()
-      .catch((error: unknown) => log(`Error: ${task} failed:${String(error)}`))
+      .catch((error: unknown) => log(`Error: the ${task} failed:${String(error)}`))
       .finally(() => {
         running.current = false;
         setBusy(null);
@@ -81,13 +82,19 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
 
   const exportMyAnswers = () =>
     run('export', async () => {
-      const outcome = await exportAnswers(now()).catch(() => 'unavailable' as const);
+      const outcome = await exportAnswers(now()).catch((error: unknown) => {
+        log('Error: the export failed:' + String(error));
+        return 'unavailable' as const;
+      });
       overlay.showSnackBar(outcome === 'handed' ? dataTexts.exported : dataTexts.exportFailed);
     });
 
   const backUp = () =>
     run('backup', async () => {
-      const outcome = await backUpEverything(now()).catch(() => null);
+      const outcome = await backUpEverything(now()).catch((error: unknown) => {
+        log('Error: the backup failed:' + String(error));
+        return null;
+      });
       if (outcome === null || outcome.handOver !== 'handed') {
         overlay.showSnackBar(dataTexts.backupFailed);
       } else if (outcome.leftOut > 0) {
@@ -108,7 +115,10 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
         message(dataTexts.cannotRestore, `${problem}\n\n${dataTexts.untouched}`);
         return;
       }
-      const plan = await planRestore(picked.text);
+      const plan = await planRestore(picked.text).catch((error: unknown) => {
+        log('Error: the backup could not be checked:' + String(error));
+        return { ok: false, problem: dataTexts.notChecked } as const;
+      });
       if (!plan.ok) {
         message(dataTexts.cannotRestore, `${plan.problem}\n\n${dataTexts.untouched}`);
         return;
@@ -122,7 +132,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
         firstAction: () => {
           handle.close();
           run('restore', async () => {
-            const outcome = await plan.apply();
+            const outcome = await plan.apply().catch(() => 'failed' as const);
             if (outcome === 'saved') startAfresh(dataTexts.restored);
             else message(dataTexts.cannotRestore, `${dataTexts.notSaved} ${dataTexts.untouched}`);
           });
@@ -150,7 +160,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
           firstAction: () => {
             second.close();
             run('delete', async () => {
-              const outcome = await eraseEverything();
+              const outcome = await eraseEverything().catch(() => 'failed' as const);
               if (outcome === 'saved') startAfresh(dataTexts.deleted);
               else message('Cannot Delete', `${dataTexts.notSaved} ${dataTexts.untouched}`);
             });

@@ -14,6 +14,9 @@ const deviceServices = [
       'expo-file-system',
       'expo-file-system/*',
       'expo-asset',
+      'expo-local-authentication',
+      'expo-sharing',
+      'expo-document-picker',
     ],
     message: 'Device services live in src/platform/: import the small module there instead.',
   },
@@ -21,7 +24,7 @@ const deviceServices = [
 
 const reactNativeServices = {
   name: 'react-native',
-  importNames: ['Share', 'Linking', 'Clipboard', 'AccessibilityInfo', 'Vibration'],
+  importNames: ['Share', 'Linking', 'Clipboard', 'AccessibilityInfo', 'Vibration', 'AppState'],
   message: 'Device services live in src/platform/: import the small module there instead.',
 };
 
@@ -84,6 +87,13 @@ module.exports = defineConfig([
       'src/settings/nameRule.ts',
       'src/wellbeing/breathingPhase.ts',
       'src/settings/formatSeconds.ts',
+      'src/data/backupFormat.ts',
+      'src/data/backupSummary.ts',
+      'src/data/composeExport.ts',
+      'src/data/dataChanges.ts',
+      'src/data/formatDate.ts',
+      'src/data/keyCatalogue.ts',
+      'src/lock/lockSettings.ts',
     ],
     // Screen-test timing drives React's act(); it is test support, not engine code.
     ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],

@@ -47,6 +47,8 @@ const routes: readonly RouteCase[] = [
     ready: (page) => page.getByRole('heading', { name: 'Insta Generator' }),
   },
   { path: '/home_tab?argument=', ready: (page) => page.getByRole('button', { name: 'Relax' }) },
+  { path: '/your_data', ready: (page) => page.getByRole('button', { name: 'Delete everything' }) },
+  { path: '/app_lock', ready: (page) => page.getByRole('heading', { name: 'App Lock' }) },
 ];
 
 /** A device where some chapters are half read, so the pages show their fuller states. */

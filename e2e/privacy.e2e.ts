@@ -12,7 +12,8 @@ import {
 
 /**
  * Privacy: the app has no server. Every request the browser makes while a reader goes through chapter 1,
- * its review, the settings and the social tab is recorded; none may leave the served origin except the
+ * its review, the settings, the social tab, and the export, backup, restore and deletion of their data
+ * is recorded; none may leave the served origin except the
  * one the reader asked for with a social action, and no typed answer may reach the console.
  */
 
@@ -48,7 +49,7 @@ function answerText(label: string, random: ReturnType<typeof randomSource>): str
     : `private ${label} ${random.below(1_000_000)} — ünïcödé 🌿`;
 }
 
-test('reading, review, settings and the social tab make no request off the origin', async ({
+test('reading, review, settings, the social tab and the reader’s data make no request off the origin', async ({
   page,
   context,
   baseURL,
@@ -100,6 +101,30 @@ test('reading, review, settings and the social tab make no request off the origi
 
   await page.getByRole('tab', { name: 'Social' }).click();
   await expect(page.getByRole('button', { name: 'Send feedback' })).toBeVisible();
+
+  // The reader's data: the export and the backup are downloads made in the page, the restore reads
+  // the file in the page, and "delete everything" only clears the device.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('The app lock is offered in the phone app only')).toBeVisible();
+  await page.getByRole('button', { name: 'Export, Backup and Restore' }).click();
+  for (const button of ['Export my answers', 'Back up everything']) {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: button }).click();
+    const file = await download;
+    await file.saveAs(test.info().outputPath(file.suggestedFilename()));
+    if (button === 'Back up everything') {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Restore a backup' }).click();
+      await (await chooser).setFiles(test.info().outputPath(file.suggestedFilename()));
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await expect(page.getByTestId('snack-bar').getByText('Backup restored')).toBeVisible();
+    }
+  }
+  await page.goto('/your_data');
+  await page.getByRole('button', { name: 'Delete everything' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByTestId('snack-bar').getByText('Everything was deleted')).toBeVisible();
 
   expect(offOrigin(traffic.urls, origin), message).toEqual([]);
   expect(traffic.urls.length).toBeGreaterThan(0);

@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLockGate } from '@/lock/AppLockGate';
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
 
@@ -30,6 +31,15 @@ export function AppRoot() {
     loadAppFonts();
   }, []);
 
+  return (
+    <AppLockGate>
+      <AppTree />
+    </AppLockGate>
+  );
+}
+
+/** Everything the lock keeps back until the reader is let in. */
+function AppTree() {
   return (
     // Known insets up front, so the first frame is drawn at once rather than after a measurement.
     <SafeAreaProvider

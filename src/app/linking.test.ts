@@ -6,7 +6,7 @@ describe('the address bar', () => {
     expect(stateFromPath('/')).toEqual({ routes: [{ name: '/' }] });
   });
 
-  test.each(['/guide', '/insta_generator', '/story_ch_3', '/home_tab'])(
+  test.each(['/guide', '/insta_generator', '/story_ch_3', '/home_tab', '/your_data', '/app_lock'])(
     '%s opens over the home shell, so back leads home',
     (path) => {
       expect(stateFromPath(path)).toEqual({
@@ -16,7 +16,7 @@ describe('the address bar', () => {
     },
   );
 
-  test.each(['/Guide', '/guide/', '/nowhere', '/guide/extra', '/%E2%9C%93'])(
+  test.each(['/Guide', '/guide/', '/nowhere', '/guide/extra', '/%E2%9C%93', '/App_Lock'])(
     '%s is kept as typed and opens the error page',
     (path) => {
       const state = stateFromPath(path);

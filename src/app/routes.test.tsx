@@ -36,6 +36,8 @@ describe('generateRoute', () => {
     ['/review_story', 'Review Story'],
     ['/story_ch_1', null],
     ['/review_ch_6', null],
+    ['/your_data', 'Your Data'],
+    ['/app_lock', 'App Lock'],
   ])('%s has the title bar %p', (name, title) => {
     expect(generateRoute(name).title).toBe(title);
   });
@@ -58,6 +60,9 @@ describe('generateRoute', () => {
     '//',
     '/story_ch_7',
     '/*',
+    '/Your_Data',
+    '/app_lock/',
+    '/your-data',
   ])('the name %p gets the error page', (name) => {
     expect(generateRoute(name)).toEqual({ row: 'error', title: 'Error', Screen: ErrorRoutePage });
   });

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { YourDataScreen } from '@/data/YourDataScreen';
+import { AppLockScreen } from '@/lock/AppLockScreen';
 import { ChapterSelectScreen } from '@/progression/ChapterSelectScreen';
 import { chapterReviewPages } from '@/review/ChapterReviewScreen';
 import { ReviewListScreen } from '@/review/ReviewListScreen';
@@ -26,7 +28,10 @@ export interface PageRoute {
 
 type Row = Omit<PageRoute, 'row'> & { readonly name: Exclude<RouteName, '/home_tab'> };
 
-/** Rows 1 to 20, tried in this order; "/home_tab" depends on its argument and follows them. */
+/**
+ * Rows 1 to 20 and the reader's data pages, tried in this order; "/home_tab" depends on its argument
+ * and follows them.
+ */
 const rows: readonly Row[] = [
   { name: '/', title: null, Screen: HomeShell },
   { name: '/select_story', title: 'Select Chapter', Screen: ChapterSelectScreen },
@@ -50,6 +55,8 @@ const rows: readonly Row[] = [
   { name: '/settings', title: 'Settings', Screen: SettingsRoutePage },
   { name: '/credits', title: 'Credits', Screen: CreditsScreen },
   { name: '/insta_generator', title: 'Insta Generator', Screen: QuoteCardScreen },
+  { name: '/your_data', title: 'Your Data', Screen: YourDataScreen },
+  { name: '/app_lock', title: 'App Lock', Screen: AppLockScreen },
 ];
 
 const homeTabPage: PageRoute = { row: '/home_tab', title: null, Screen: DailyPage };

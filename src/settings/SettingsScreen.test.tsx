@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
@@ -18,7 +19,9 @@ async function install(stored: Record<string, StoredValue>) {
 function showSettings() {
   render(
     <OverlayProvider>
-      <SettingsScreen />
+      <NavigationContainer>
+        <SettingsScreen />
+      </NavigationContainer>
     </OverlayProvider>,
   );
 }

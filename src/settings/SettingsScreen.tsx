@@ -10,6 +10,7 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
+import { YourDataSection } from '@/data/YourDataSection';
 import { MaterialIcons } from '@/ui/icons';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
@@ -182,6 +183,7 @@ export function SettingsScreen() {
         <Text style={styles.saveCaption}>Save</Text>
       </Pressable>
       <Separator />
+      <YourDataSection />
     </ScrollView>
   );
 }

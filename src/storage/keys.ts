@@ -37,6 +37,9 @@ export const appSharedKey = defineKey('social-hasSharedQbkApp', 'bool', false);
 export const accountFollowedKey = defineKey('social-hasFollowedInstagram', 'bool', false);
 export const willUserSurviveKey = defineKey('c4-willUserSurvive', 'bool', false);
 export const loftyResultKey = defineKey('lofty-result', 'string', '', userInputFailure);
+/** The app lock (phones): off by default, and asked for again after this long in the background. */
+export const appLockKey = defineKey('settings-isAppLockOn', 'bool', false);
+export const appLockDelayKey = defineKey('settings-appLockDelayMs', 'int', 60_000);
 
 /** "c2-isUnlocked" … "c7-isUnlocked": chapter n may be opened (7 is written and read by nothing). */
 export function unlockedKey(chapter: 2 | 3 | 4 | 5 | 6 | 7): PreferenceKey<'bool'> {
@@ -78,9 +81,9 @@ export function answerKey(label: string): PreferenceKey<'string'> {
   return defineKey(label, 'string', '', userInputFailure);
 }
 
-/** Every fixed key of the app, for checks that script labels stay clear of them. */
-export function appKeyNames(): string[] {
-  const names = [
+/** Every fixed key of the app, with its type: the catalogue backups are checked against. */
+export function appKeys(): PreferenceKey[] {
+  const keys: PreferenceKey[] = [
     readerNameKey,
     musicAllowedKey,
     fadeInDurationKey,
@@ -88,10 +91,16 @@ export function appKeyNames(): string[] {
     accountFollowedKey,
     willUserSurviveKey,
     loftyResultKey,
+    appLockKey,
+    appLockDelayKey,
     unlockedKey(7),
-  ].map((k) => k.key);
-  for (const n of chapterNumbers) {
-    names.push(...Object.values(chapterKeys(n)).map((k: PreferenceKey) => k.key));
-  }
-  return [...new Set(names)];
+  ];
+  for (const n of chapterNumbers) keys.push(...Object.values(chapterKeys(n)));
+  const seen = new Set<string>();
+  return keys.filter((k) => !seen.has(k.key) && seen.add(k.key));
+}
+
+/** Every fixed key name, for checks that script labels stay clear of them. */
+export function appKeyNames(): string[] {
+  return appKeys().map((k) => k.key);
 }

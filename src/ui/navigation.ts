@@ -1,7 +1,12 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
-/** The 21 route names, in the order the route table tries them. */
+/** The 23 route names, in the order the route table tries them. */
 export const routeNames = [
   '/',
   '/select_story',
@@ -24,6 +29,8 @@ export const routeNames = [
   '/credits',
   '/insta_generator',
   '/home_tab',
+  '/your_data',
+  '/app_lock',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
@@ -48,6 +55,11 @@ export interface AppNavigation {
   push(route: RouteName): void;
   /** Closes the top page, if there is one below it. */
   pop(): void;
+  /**
+   * Closes every page and opens a fresh home shell, so no screen keeps what it read before the store
+   * was replaced (after a restore or "delete everything").
+   */
+  startAfresh(): void;
 }
 
 /** The two navigation operations screens use; focus events tell a screen its pushed page was popped. */
@@ -60,6 +72,8 @@ export function useAppNavigation(): AppNavigation {
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
       },
+      startAfresh: () =>
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] })),
     }),
     [navigation],
   );

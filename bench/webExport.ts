@@ -1,12 +1,15 @@
 /**
- * Web exports for the browser benchmarks: built with the same Expo command as `npm run build:web`, into
- * folders of the benchmark's own so a running test server's dist/ is never touched.
+ * Web exports for the browser benchmarks: built as `npm run build:web` builds them (the app's export is
+ * finished with its fonts, manifest and service worker), into folders of the benchmark's own so a
+ * running test server's dist/ is never touched.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { finishWebExport } from '../tools/buildWeb';
 
 import { writePlainApp } from './plainApp';
 
@@ -69,6 +72,7 @@ export async function buildBenchExports(
   if (!(reuse && existsSync(join(folders.app, 'index.html')))) {
     report(`exporting the app for the web into ${folders.app}`);
     await exportWeb(repositoryRoot, folders.app);
+    await finishWebExport(repositoryRoot, folders.app);
   }
   if (!(reuse && existsSync(join(folders.plain, 'index.html')))) {
     const plainApp = await writePlainApp(repositoryRoot);

@@ -9,10 +9,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
+import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 
 import { linking } from './linking';
 import { routeNames, unknownRouteScreen, type StackParamList } from './navigation';
 import { OverlayProvider } from './overlay/OverlayHost';
+import { prefetchPages } from './pages';
 import { generateRoute } from './routes';
 import { colors } from './theme';
 
@@ -28,6 +30,8 @@ export function AppRoot() {
   useEffect(() => {
     lockPortrait();
     loadAppFonts();
+    keepAppOffline();
+    afterFirstScreen(prefetchPages);
   }, []);
 
   return (

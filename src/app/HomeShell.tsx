@@ -7,12 +7,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SocialPage } from '@/progression/SocialPage';
-import { SettingsScreen } from '@/settings/SettingsScreen';
-
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
 import { FontAwesome5, type FontAwesome5Glyph } from './icons';
+import { SettingsScreen, SocialPage } from './pages';
 import { colors, loraFont } from './theme';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';

@@ -16,6 +16,7 @@ import { routeNames, unknownRouteScreen, type StackParamList } from './navigatio
 import { OverlayProvider } from './overlay/OverlayHost';
 import { prefetchPages } from './pages';
 import { generateRoute } from './routes';
+import { TextSizeProvider } from './textSize';
 import { colors } from './theme';
 
 export const appTitle = 'Quillbrook';
@@ -40,33 +41,35 @@ export function AppRoot() {
       initialMetrics={initialWindowMetrics}
       style={{ backgroundColor: colors.page }}
     >
-      <OverlayProvider>
-        <NavigationContainer
-          theme={DarkTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
-            {routeNames.map((name) => (
+      <TextSizeProvider>
+        <OverlayProvider>
+          <NavigationContainer
+            theme={DarkTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  // "/home_tab" is the daily page or the error page by its argument, so ask per route.
+                  options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
+                >
+                  {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+                </Stack.Screen>
+              ))}
               <Stack.Screen
-                key={name}
-                name={name}
-                // "/home_tab" is the daily page or the error page by its argument, so ask per route.
-                options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
+                name={unknownRouteScreen}
+                options={({ route }) => barFor(generateRoute(route.params.name).title)}
               >
-                {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+                {({ route }) => <RoutePage name={route.params.name} />}
               </Stack.Screen>
-            ))}
-            <Stack.Screen
-              name={unknownRouteScreen}
-              options={({ route }) => barFor(generateRoute(route.params.name).title)}
-            >
-              {({ route }) => <RoutePage name={route.params.name} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayProvider>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayProvider>
+      </TextSizeProvider>
     </SafeAreaProvider>
   );
 }

@@ -5,6 +5,7 @@ import { MaterialIcons } from '@/app/icons';
 import { MenuTile } from '@/app/MenuTile';
 import { useAppNavigation } from '@/app/navigation';
 import { useOverlay } from '@/app/overlay/OverlayHost';
+import { useTextSize } from '@/app/textSize';
 import { colors, loraFont } from '@/app/theme';
 import { copyText } from '@/platform/clipboard';
 
@@ -29,6 +30,7 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
   const { pop } = useAppNavigation();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
+  const { fontSize } = useTextSize();
 
   const copyReview = () => {
     void copyText(text).then((copied) => {
@@ -48,16 +50,16 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text role="heading" style={styles.title} numberOfLines={1}>
+        <Text role="heading" style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5}>
           {title}
         </Text>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       </View>
-      <Text style={styles.note}>{privacyNote}</Text>
+      <Text style={[styles.note, { fontSize: fontSize(20) }]}>{privacyNote}</Text>
       <View style={styles.copy}>
         <MenuTile label="Tap here to copy" onPress={copyReview} />
       </View>
-      <Text selectable style={styles.review} testID="review-text">
+      <Text selectable style={[styles.review, { fontSize: fontSize(20) }]} testID="review-text">
         {text}
       </Text>
       <View style={styles.end} />

@@ -73,8 +73,10 @@ export async function serveStatic(root: string, port: number): Promise<RunningSe
     })().catch(() => response.writeHead(500).end());
   });
   await listen(server, port);
+  // Port 0 asks the system for a free one.
+  const address = server.address();
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : port}`,
     close: () => new Promise((done) => server.close(() => done())),
   };
 }

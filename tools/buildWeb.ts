@@ -43,6 +43,22 @@ export async function finishWebExport(
   ]);
   await writeFile(indexPath, html);
 
+  const { count, size } = await writeServiceWorker(outputDir);
+  return {
+    fontBytes: faces.reduce((sum, face) => sum + face.bytes, 0),
+    precachedFiles: count,
+    precachedBytes: size,
+  };
+}
+
+/**
+ * Writes service-worker.js over what `outputDir` holds now: it stores every file of the app on the
+ * device at install and answers from there, so the app opens and reads offline. Answers the number
+ * and total size of the files it keeps.
+ */
+export async function writeServiceWorker(
+  outputDir: string,
+): Promise<{ readonly count: number; readonly size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,json,woff2,png,ico,mp3,webmanifest}'],
@@ -66,11 +82,7 @@ export async function finishWebExport(
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`buildWeb: ${warning}`);
-  return {
-    fontBytes: faces.reduce((sum, face) => sum + face.bytes, 0),
-    precachedFiles: count,
-    precachedBytes: size,
-  };
+  return { count, size };
 }
 
 if (require.main === module) {

@@ -15,15 +15,20 @@ type PageSet = typeof import('./pageSet');
 let pageSet: PageSet | undefined;
 let loading: Promise<PageSet> | undefined;
 
+/** How long a failed fetch of the pages waits before the next try: the link may come back. */
+const retryMs = 3000;
+
+/**
+ * Fetches the pages' chunk, trying again until it arrives: a page that could not be fetched (the
+ * link dropped before the app was ever stored) stays black and appears once the link is back,
+ * rather than failing for good.
+ */
 function loadPageSet(): Promise<PageSet> {
-  loading ??= import('./pageSet').then(
-    (pages) => (pageSet = pages),
-    (error: unknown) => {
-      // A failed fetch (offline before the app was ever stored) is tried again on the next use.
-      loading = undefined;
-      throw error;
-    },
-  );
+  const attempt = (): Promise<PageSet> =>
+    import('./pageSet').catch(
+      () => new Promise<PageSet>((done) => setTimeout(() => done(attempt()), retryMs)),
+    );
+  loading ??= attempt().then((pages) => (pageSet = pages));
   return loading;
 }
 
@@ -59,7 +64,7 @@ export const SettingsRoutePage = page((pages) => pages.SettingsRoutePage);
 export const SettingsScreen = page((pages) => pages.SettingsScreen);
 export const SocialPage = page((pages) => pages.SocialPage);
 
-/** Fetches every page's code in the background; after a failure, a page's first use tries again. */
+/** Fetches every page's code in the background. */
 export function prefetchPages(): void {
-  loadPageSet().catch(() => undefined);
+  void loadPageSet();
 }

@@ -5,7 +5,7 @@
  *
  *   tsx tools/buildWeb.ts [dist]
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -36,6 +36,7 @@ export async function finishWebExport(
   const touchIcon = icons.find((icon) => icon.size === 180);
   const indexPath = join(outputDir, 'index.html');
   const html = addToHead(await readFile(indexPath, 'utf8'), finishedMarker, [
+    await pagesPreload(outputDir),
     ...fonts.preloads,
     `<style id="quillbrook-fonts">\n${fonts.style}\n</style>`,
     '<link rel="manifest" href="/manifest.webmanifest">',
@@ -49,6 +50,24 @@ export async function finishWebExport(
     precachedFiles: count,
     precachedBytes: size,
   };
+}
+
+/**
+ * A page opened by its own address (a reload in the middle of a chapter, a link) needs the chunk of
+ * the pages beyond the home shell at once, so it is fetched beside the main bundle; the home screen's
+ * path is left as it is.
+ */
+async function pagesPreload(outputDir: string): Promise<string> {
+  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(folder)).filter((name) => /^pageSet-[0-9a-f]+\.js$/.test(name));
+  if (chunks.length !== 1) {
+    throw new Error(`expected one pageSet chunk in ${folder}, found ${chunks.length}`);
+  }
+  const href = JSON.stringify(`/_expo/static/js/web/${chunks[0] ?? ''}`);
+  return (
+    `<script>if(location.pathname!=="/"){const l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}</script>`
+  );
 }
 
 /**

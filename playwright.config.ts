@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium() },
+    // The export's service worker would answer requests that tests stand in for with page.route; the
+    // offline test lets it run (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 });

@@ -1,9 +1,11 @@
 /**
  * Time from navigation to a page's first rendered screen in Chromium: from the navigation's start (the
- * page's time origin) to the frame that first paints the element showing the awaited text. Every load
- * gets a fresh browser context, so nothing is cached.
+ * page's time origin) to the frame that first paints the element showing the awaited text, and, when a
+ * face is named, to the first frame drawn once that face has loaded (the screen as designed rather
+ * than in a fallback font). Every load gets a fresh browser context, so nothing is cached. A load can
+ * run on an emulated phone link (`mobileLink`).
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 /** The phone the browser tests use: portrait, touch, a 2× screen. */
 export const phoneContext = {
@@ -21,9 +23,25 @@ export const phoneContext = {
  * out on screen and not hidden. Written as text because the page cannot see the helpers tsx wraps
  * around compiled functions.
  */
-function watcherScript(text: string): string {
+function watcherScript(text: string, face: WebFontFace | undefined): string {
   return `(() => {
   const awaited = ${JSON.stringify(text)};
+  const face = ${JSON.stringify(face ?? null)};
+  // The first frame after the face has loaded: the browser draws the text in it from then on.
+  window.__faceDrawn = face === null ? Promise.resolve(0) : new Promise((done) => {
+    const loaded = () => [...document.fonts].some((candidate) =>
+      candidate.family.replace(/["']/g, '') === face.family &&
+      String(candidate.weight) === String(face.weight) &&
+      candidate.style === face.style && candidate.status === 'loaded');
+    const check = () => {
+      if (!loaded()) return false;
+      document.fonts.removeEventListener('loadingdone', check);
+      requestAnimationFrame((time) => done(time));
+      return true;
+    };
+    document.fonts.addEventListener('loadingdone', check);
+    document.addEventListener('DOMContentLoaded', check, { once: true });
+  });
   window.__firstScreen = new Promise((done) => {
     const timed = PerformanceObserver.supportedEntryTypes.includes('element');
     if (timed) {
@@ -65,29 +83,76 @@ function watcherScript(text: string): string {
 })();`;
 }
 
-/** Milliseconds from navigation to the first frame showing `text` at `url`, one cold load. */
+/** A web font face, as CSS names it. */
+export interface WebFontFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: 'normal' | 'italic';
+}
+
+/**
+ * A phone on a mobile network, as Lighthouse's slow 4G: the CPU four times slower, 150 ms round trip,
+ * 1.6 Mbps down and 750 kbps up. The static server sends text gzipped, as a host would.
+ */
+export const mobileLink = {
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+} as const;
+
+export type Link = 'local' | 'mobile';
+
+export interface FirstScreen {
+  /** Navigation to the frame that first paints the text. */
+  readonly textMs: number;
+  /** Navigation to the first frame with the text on screen and the face loaded; the text's when none. */
+  readonly drawnMs: number;
+}
+
+/** One cold load of `url` in a fresh context, timed until `text` is drawn (in `face`, when given). */
 export async function timeFirstScreen(
   browser: Browser,
   url: string,
   text: string,
-): Promise<number> {
+  options: { readonly face?: WebFontFace; readonly link?: Link } = {},
+): Promise<FirstScreen> {
   const context = await browser.newContext(phoneContext);
   try {
-    return await timeFirstScreenOn(await context.newPage(), url, text);
+    const page = await context.newPage();
+    if (options.link === 'mobile') await emulateMobileLink(context, page);
+    return await timeFirstScreenOn(page, url, text, options.face);
   } finally {
     await context.close();
   }
 }
 
+async function emulateMobileLink(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: mobileLink.roundTripMs,
+    downloadThroughput: mobileLink.downloadBitsPerSecond / 8,
+    uploadThroughput: mobileLink.uploadBitsPerSecond / 8,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: mobileLink.cpuSlowdown });
+}
+
 /** The same on a page of a fresh context (it must not have loaded anything yet). */
-export async function timeFirstScreenOn(page: Page, url: string, text: string): Promise<number> {
-  await page.addInitScript(watcherScript(text));
+export async function timeFirstScreenOn(
+  page: Page,
+  url: string,
+  text: string,
+  face?: WebFontFace,
+): Promise<FirstScreen> {
+  await page.addInitScript(watcherScript(text, face));
   await page.goto(url, { waitUntil: 'commit' });
-  const milliseconds = await page.evaluate(
-    'Promise.race([window.__firstScreen, new Promise((_, fail) => ' +
-      'setTimeout(() => fail(new Error("not shown within 20 s")), 20000))])',
-  );
+  const [textMs, faceMs] = (await page.evaluate(
+    'Promise.race([Promise.all([window.__firstScreen, window.__faceDrawn]), ' +
+      'new Promise((_, fail) => setTimeout(() => fail(new Error("not drawn within 60 s")), 60000))])',
+  )) as [number, number];
   // The watch and Playwright must agree that the text is on screen.
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-  return milliseconds as number;
+  return { textMs, drawnMs: Math.max(textMs, faceMs) };
 }

@@ -151,6 +151,8 @@ export const readingBench: BenchModule = {
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
+        // The export's service worker would answer the chapter script routed below from its cache.
+        serviceWorkers: 'block',
       });
       // tsx keeps function names through a helper that code evaluated in the page must find too.
       await context.addInitScript('window.__name = (target) => target;');

@@ -1,50 +1,68 @@
 /**
  * The web export against a plain Expo export with the same navigation packages: the JavaScript each
  * ships, and the time from navigation to the first rendered home screen in Chromium on a phone-sized
- * page. Loads alternate between the two, so both see the same machine at the same moments.
+ * page, on the local machine as it is and on an emulated mobile link. Loads alternate between the
+ * two, so both see the same machine at the same moments.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 
 import { appExportFolder, plainExportFolder } from './exportFolders';
-import { timeFirstScreen } from './firstScreen';
+import { mobileLink, timeFirstScreen, type FirstScreen, type Link } from './firstScreen';
 import { plainFirstText } from './plainApp';
-import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
-import { javascriptSize } from './webExport';
+import {
+  median,
+  summaryColumns,
+  summaryRow,
+  type BenchModule,
+  type BenchTable,
+  type SummaryRow,
+} from './table';
+import { firstScreenJavascriptSize, javascriptSize } from './webExport';
 
 /** The home screen is drawn once this tile's caption is painted. */
 const homeText = 'Start Story';
+/** The home screen's own face: its title, "Quillbrook", in Lora semi-bold italic. */
+const homeFace = { family: 'Lora', weight: 600, style: 'italic' } as const;
 const gzipTargetBytes = 300_000;
-const startupTargetRatio = 1.3;
-const loads = Number(process.env.BENCH_STARTUP_LOADS ?? 21);
+const firstScreenJsTargetRatio = 1.15;
+const localTargetRatio = 1.15;
+const mobileLoraTargetRatio = 1.3;
+const loads: Record<Link, number> = {
+  local: Number(process.env.BENCH_STARTUP_LOADS ?? 21),
+  mobile: Number(process.env.BENCH_MOBILE_LOADS ?? 9),
+};
 const warmups = 2;
 const port = Number(process.env.BENCH_STARTUP_PORT ?? 4520);
 
 const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-async function firstScreens(): Promise<{ app: number[]; plain: number[] }> {
-  const appServer = await serveStatic(appExportFolder, port);
-  const plainServer = await serveStatic(plainExportFolder, port + 1);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const app: number[] = [];
-    const plain: number[] = [];
-    for (let load = 0; load < warmups + loads; load += 1) {
-      const appMs = await timeFirstScreen(browser, `${appServer.url}/`, homeText);
-      const plainMs = await timeFirstScreen(browser, `${plainServer.url}/`, plainFirstText);
-      if (load >= warmups) {
-        app.push(appMs);
-        plain.push(plainMs);
-      }
+interface Samples {
+  readonly app: FirstScreen[];
+  readonly plain: number[];
+}
+
+async function firstScreens(
+  browser: Browser,
+  urls: { app: string; plain: string },
+  link: Link,
+): Promise<Samples> {
+  const app: FirstScreen[] = [];
+  const plain: number[] = [];
+  for (let load = 0; load < warmups + loads[link]; load += 1) {
+    const appLoad = await timeFirstScreen(browser, `${urls.app}/`, homeText, {
+      face: homeFace,
+      link,
+    });
+    const plainLoad = await timeFirstScreen(browser, `${urls.plain}/`, plainFirstText, { link });
+    if (load >= warmups) {
+      app.push(appLoad);
+      plain.push(plainLoad.textMs);
     }
-    return { app, plain };
-  } finally {
-    await browser.close();
-    await appServer.close();
-    await plainServer.close();
   }
+  return { app, plain };
 }
 
 /** The middle half of the samples, as "low–high ms". */
@@ -54,21 +72,66 @@ function spread(samples: readonly number[]): string {
   return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
 }
 
+function screenRows(samples: Samples, link: Link): SummaryRow[] {
+  const prefix = link === 'mobile' ? 'mobile link: ' : '';
+  const plainMs = median(samples.plain);
+  const textMs = median(samples.app.map((load) => load.textMs));
+  const drawnMs = median(samples.app.map((load) => load.drawnMs));
+  const comparedWith = `plain Expo export, first text ${plainMs.toFixed(0)} ms`;
+  return [
+    summaryRow({
+      figure: `${prefix}navigation → home screen ("${homeText}" painted)`,
+      median: `${textMs.toFixed(0)} ms`,
+      comparedWith,
+      ratio: textMs / plainMs,
+      ...(link === 'local'
+        ? { target: `≤ ${localTargetRatio}× plain`, met: textMs / plainMs <= localTargetRatio }
+        : {}),
+    }),
+    summaryRow({
+      figure: `${prefix}navigation → home screen drawn in Lora`,
+      median: `${drawnMs.toFixed(0)} ms`,
+      comparedWith,
+      ratio: drawnMs / plainMs,
+      ...(link === 'mobile'
+        ? {
+            target: `≤ ${mobileLoraTargetRatio}× plain`,
+            met: drawnMs / plainMs <= mobileLoraTargetRatio,
+          }
+        : {}),
+    }),
+  ];
+}
+
 export const startupBench: BenchModule = {
   name: 'web bundle and first screen (web export, Chromium)',
   async run(): Promise<BenchTable[]> {
     const appSize = await javascriptSize(appExportFolder);
     const plainSize = await javascriptSize(plainExportFolder);
-    const { app, plain } = await firstScreens();
-    const appMs = median(app);
-    const plainMs = median(plain);
+    const appFirst = await firstScreenJavascriptSize(appExportFolder);
+    const plainFirst = await firstScreenJavascriptSize(plainExportFolder);
+    const appServer = await serveStatic(appExportFolder, port);
+    const plainServer = await serveStatic(plainExportFolder, port + 1);
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const urls = { app: appServer.url, plain: plainServer.url };
+    let local: Samples;
+    let mobile: Samples;
+    try {
+      local = await firstScreens(browser, urls, 'local');
+      mobile = await firstScreens(browser, urls, 'mobile');
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await plainServer.close();
+    }
+    const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
     return [
       {
         title: 'Web export',
         columns: summaryColumns,
         rows: [
           summaryRow({
-            figure: `web JavaScript, raw (${appSize.files} file${appSize.files === 1 ? '' : 's'})`,
+            figure: `web JavaScript, raw (${files(appSize.files)})`,
             median: kilobytes(appSize.rawBytes),
             comparedWith: `plain Expo export ${kilobytes(plainSize.rawBytes)}`,
             ratio: appSize.rawBytes / plainSize.rawBytes,
@@ -82,22 +145,32 @@ export const startupBench: BenchModule = {
             met: appSize.gzipBytes <= gzipTargetBytes,
           }),
           summaryRow({
-            figure: `navigation → home screen ("${homeText}" painted)`,
-            median: `${appMs.toFixed(0)} ms`,
-            comparedWith: `plain Expo export, first text ${plainMs.toFixed(0)} ms`,
-            ratio: appMs / plainMs,
-            target: `≤ ${startupTargetRatio}× plain`,
-            met: appMs / plainMs <= startupTargetRatio,
+            figure: `web JavaScript of the first screen, gzipped (${files(appFirst.files)})`,
+            median: kilobytes(appFirst.gzipBytes),
+            comparedWith: `plain Expo export ${kilobytes(plainFirst.gzipBytes)}`,
+            ratio: appFirst.gzipBytes / plainFirst.gzipBytes,
+            target: `≤ ${firstScreenJsTargetRatio}× plain`,
+            met: appFirst.gzipBytes / plainFirst.gzipBytes <= firstScreenJsTargetRatio,
           }),
+          ...screenRows(local, 'local'),
+          ...screenRows(mobile, 'mobile'),
         ],
         notes: [
-          'the JavaScript under _expo/static/js (KB = 1,000 bytes, gzip level 9); the',
+          'the JavaScript under _expo/static/js (KB = 1,000 bytes, gzip level 9); the first screen',
+          "loads only the scripts of index.html, the other pages' chunk follows once it is drawn. The",
           'chapter scripts, fonts, images and music are separate asset files, fetched when used. The',
           'plain export is a minimal app with the same navigation packages (a native stack over',
           'bottom tabs, safe-area context, react-native-screens) exported by the same Expo. First',
-          `screen: median of ${loads} cold loads of each, alternating, after ${warmups} warm-ups; from the`,
+          `screen: median of ${loads.local} cold loads of each, alternating, after ${warmups} warm-ups; from the`,
           'start of navigation to the frame that paints the text (Element Timing), in a fresh 390×844',
-          `touch context at 2× each time. Middle half: app ${spread(app)}, plain ${spread(plain)}.`,
+          'touch context at 2× each time; "drawn in Lora" waits also for the first frame after the',
+          "title's face (Lora 600 italic) has loaded. The plain export's first text is in the system",
+          `font. Middle half: app ${spread(local.app.map((load) => load.textMs))}, plain`,
+          `${spread(local.plain)}. Mobile link: ${loads.mobile} loads of each after ${warmups} warm-ups,`,
+          `${mobileLink.cpuSlowdown}× CPU slowdown, ${mobileLink.roundTripMs} ms round trip,`,
+          `${mobileLink.downloadBitsPerSecond / 1e6} Mbps down, ${mobileLink.uploadBitsPerSecond / 1000} kbps up, text`,
+          `served gzipped; middle half: app in Lora ${spread(mobile.app.map((load) => load.drawnMs))},`,
+          `plain ${spread(mobile.plain)}.`,
         ],
       },
     ];

@@ -1,12 +1,15 @@
 /**
- * Web exports for the browser benchmarks: built with the same Expo command as `npm run build:web`, into
- * folders of the benchmark's own so a running test server's dist/ is never touched.
+ * Web exports for the browser benchmarks: built as `npm run build:web` builds them (the app's export is
+ * finished with its fonts, manifest and service worker), into folders of the benchmark's own so a
+ * running test server's dist/ is never touched.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { finishWebExport } from '../tools/buildWeb';
 
 import { writePlainApp } from './plainApp';
 
@@ -38,6 +41,17 @@ export interface JavaScriptSize {
   readonly gzipBytes: number;
 }
 
+async function sizeOf(paths: readonly string[]): Promise<JavaScriptSize> {
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const path of paths) {
+    const bytes = await readFile(path);
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: paths.length, rawBytes, gzipBytes };
+}
+
 /**
  * The JavaScript an export ships: every .js file under _expo/static/js. Assets (the chapter scripts,
  * fonts, images, music) are separate files fetched when used, so they are not counted.
@@ -45,15 +59,20 @@ export interface JavaScriptSize {
 export async function javascriptSize(outputDir: string): Promise<JavaScriptSize> {
   const folder = join(outputDir, '_expo', 'static', 'js');
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  const scripts = entries.filter((entry) => entry.isFile() && entry.name.endsWith('.js'));
-  let rawBytes = 0;
-  let gzipBytes = 0;
-  for (const script of scripts) {
-    const bytes = await readFile(join(script.parentPath, script.name));
-    rawBytes += bytes.length;
-    gzipBytes += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: scripts.length, rawBytes, gzipBytes };
+  return sizeOf(
+    entries
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+      .map((entry) => join(entry.parentPath, entry.name)),
+  );
+}
+
+/** The JavaScript the first screen waits for: the scripts index.html loads itself. */
+export async function firstScreenJavascriptSize(outputDir: string): Promise<JavaScriptSize> {
+  const html = await readFile(join(outputDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((match) =>
+    join(outputDir, match[1] ?? ''),
+  );
+  return sizeOf(sources);
 }
 
 /**
@@ -69,6 +88,7 @@ export async function buildBenchExports(
   if (!(reuse && existsSync(join(folders.app, 'index.html')))) {
     report(`exporting the app for the web into ${folders.app}`);
     await exportWeb(repositoryRoot, folders.app);
+    await finishWebExport(repositoryRoot, folders.app);
   }
   if (!(reuse && existsSync(join(folders.plain, 'index.html')))) {
     const plainApp = await writePlainApp(repositoryRoot);

@@ -10,12 +10,15 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLockGate } from '@/lock/AppLockGate';
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
+import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 
 import { linking } from './linking';
 import { routeNames, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
+import { prefetchPages } from './pages';
+import { TextSizeProvider } from '@/ui/textSize';
 
 export const appTitle = 'Quillbrook';
 
@@ -29,6 +32,8 @@ export function AppRoot() {
   useEffect(() => {
     lockPortrait();
     loadAppFonts();
+    keepAppOffline();
+    afterFirstScreen(prefetchPages);
   }, []);
 
   return (
@@ -46,33 +51,35 @@ function AppTree() {
       initialMetrics={initialWindowMetrics}
       style={{ backgroundColor: colors.page }}
     >
-      <OverlayProvider>
-        <NavigationContainer
-          theme={DarkTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
-            {routeNames.map((name) => (
+      <TextSizeProvider>
+        <OverlayProvider>
+          <NavigationContainer
+            theme={DarkTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  // "/home_tab" is the daily page or the error page by its argument, so ask per route.
+                  options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
+                >
+                  {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+                </Stack.Screen>
+              ))}
               <Stack.Screen
-                key={name}
-                name={name}
-                // "/home_tab" is the daily page or the error page by its argument, so ask per route.
-                options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
+                name={unknownRouteScreen}
+                options={({ route }) => barFor(generateRoute(route.params.name).title)}
               >
-                {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+                {({ route }) => <RoutePage name={route.params.name} />}
               </Stack.Screen>
-            ))}
-            <Stack.Screen
-              name={unknownRouteScreen}
-              options={({ route }) => barFor(generateRoute(route.params.name).title)}
-            >
-              {({ route }) => <RoutePage name={route.params.name} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayProvider>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayProvider>
+      </TextSizeProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { appConfig } from './config';
 import { colors, loraFont } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 
 /** The guide's text; the last paragraph ends with the feedback address on its own line. */
 export function guideText(feedbackEmail: string): string {
@@ -20,9 +21,12 @@ export function guideText(feedbackEmail: string): string {
 
 /** How to approach the story; opened from the home page and the reading menu. */
 export function GuideScreen() {
+  const { fontSize } = useTextSize();
   return (
     <ScrollView style={styles.page}>
-      <Text style={styles.text}>{guideText(appConfig.feedbackEmail)}</Text>
+      <Text style={[styles.text, { fontSize: fontSize(20) }]}>
+        {guideText(appConfig.feedbackEmail)}
+      </Text>
     </ScrollView>
   );
 }

@@ -7,13 +7,11 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SocialPage } from '@/progression/SocialPage';
-
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
-import { SettingsPage } from './SettingsPage';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/ui/icons';
 import { colors, loraFont } from '@/ui/theme';
+import { SettingsPage, SocialPage } from './pages';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
 

@@ -2,20 +2,22 @@ import type { ComponentType } from 'react';
 
 import { YourDataScreen } from '@/data/YourDataScreen';
 import { AppLockScreen } from '@/lock/AppLockScreen';
-import { ChapterSelectScreen } from '@/progression/ChapterSelectScreen';
-import { chapterReviewPages } from '@/review/ChapterReviewScreen';
-import { ReviewListScreen } from '@/review/ReviewListScreen';
-import { readingScreens } from '@/story/ReadingScreen';
-import { BreathingTimerScreen } from '@/wellbeing/BreathingTimerScreen';
-import { QuoteCardScreen } from '@/wellbeing/QuoteCardScreen';
 
-import { CreditsScreen } from './CreditsScreen';
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
-import { GuideScreen } from './GuideScreen';
 import { HomeShell } from './HomeShell';
 import type { RouteName } from '@/ui/navigation';
-import { SettingsRoutePage } from './SettingsRoutePage';
+import {
+  BreathingTimerScreen,
+  ChapterSelectScreen,
+  chapterReviewPages,
+  CreditsScreen,
+  GuideScreen,
+  QuoteCardScreen,
+  readingScreens,
+  ReviewListScreen,
+  SettingsRoutePage,
+} from './pages';
 
 /** What the route table answers with: the page to build and the title bar the stack gives it. */
 export interface PageRoute {

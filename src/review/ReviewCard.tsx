@@ -6,6 +6,7 @@ import { MenuTile } from '@/ui/MenuTile';
 import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors, loraFont } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 import { copyText } from '@/platform/clipboard';
 
 const appIcon = require('../../assets/images/qbk_icon_android.png');
@@ -29,6 +30,7 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
   const { pop } = useAppNavigation();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
+  const { fontSize } = useTextSize();
 
   const copyReview = () => {
     void copyText(text).then((copied) => {
@@ -48,16 +50,16 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text role="heading" style={styles.title} numberOfLines={1}>
+        <Text role="heading" style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5}>
           {title}
         </Text>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       </View>
-      <Text style={styles.note}>{privacyNote}</Text>
+      <Text style={[styles.note, { fontSize: fontSize(20) }]}>{privacyNote}</Text>
       <View style={styles.copy}>
         <MenuTile label="Tap here to copy" onPress={copyReview} />
       </View>
-      <Text selectable style={styles.review} testID="review-text">
+      <Text selectable style={[styles.review, { fontSize: fontSize(20) }]} testID="review-text">
         {text}
       </Text>
       <View style={styles.end} />

@@ -22,6 +22,7 @@ import { getPreferenceStore } from '@/platform/sharedStore';
 import { fadeInPosition, fadeInRange, formatSeconds } from './formatSeconds';
 import { NameForm, useNameForm } from './NameForm';
 import { saveReaderName } from './saveReaderName';
+import { TextSizeSetting } from './TextSizeSetting';
 
 export const nameSavedConfirmation = 'New name saved!';
 
@@ -52,7 +53,7 @@ function Separator() {
 }
 
 /**
- * The music switch, the paragraph fade-in time and the reader's name. Each instance (the "Settings"
+ * The music switch, the paragraph fade-in time, the reader's name and the text size. Each instance (the "Settings"
  * tab, "/settings") loads afresh from the store and writes every change back at once.
  */
 const webActiveThumb = { activeThumbColor: colors.text } as object;
@@ -186,6 +187,8 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
       >
         <Text style={styles.saveCaption}>Save</Text>
       </Pressable>
+      <Separator />
+      <TextSizeSetting />
       {footer === undefined ? null : (
         <>
           <Separator />

@@ -33,6 +33,8 @@ const userInputFailure = 'Error: Failed to save user input.';
 export const readerNameKey = defineKey('c1-name', 'string', '');
 export const musicAllowedKey = defineKey('settings-isBGMAllowed', 'bool', true);
 export const fadeInDurationKey = defineKey('settings-textFadeInDuration', 'int', 1000);
+/** The reading text's size in percent of the standard size; 100 is the size the app always had. */
+export const textSizeKey = defineKey('settings-textSize', 'int', 100);
 export const appSharedKey = defineKey('social-hasSharedQbkApp', 'bool', false);
 export const accountFollowedKey = defineKey('social-hasFollowedInstagram', 'bool', false);
 export const willUserSurviveKey = defineKey('c4-willUserSurvive', 'bool', false);
@@ -87,6 +89,7 @@ export function appKeys(): PreferenceKey[] {
     readerNameKey,
     musicAllowedKey,
     fadeInDurationKey,
+    textSizeKey,
     appSharedKey,
     accountFollowedKey,
     willUserSurviveKey,

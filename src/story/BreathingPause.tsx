@@ -27,7 +27,9 @@ const styles = StyleSheet.create({
     // The backdrop keeps 40 units from the screen edge; the pause keeps 80.
     alignSelf: 'stretch',
     marginHorizontal: 40,
-    height: 150,
+    // 150 units, or taller when a large system font scale wraps the text.
+    minHeight: 150,
+    paddingVertical: 12,
     backgroundColor: '#FFFFFF',
     borderRadius: 15,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 
 import { FadeIn } from './FadeIn';
 
@@ -22,6 +23,7 @@ export function FadeInButton({
   onPress,
   restartKey,
 }: FadeInButtonProps) {
+  const { fontSize } = useTextSize();
   return (
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
       <Pressable
@@ -30,7 +32,9 @@ export function FadeInButton({
         accessibilityLabel={caption}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={[styles.caption, loraFont(700, isItalic)]}>{caption}</Text>
+        <Text style={[styles.caption, loraFont(700, isItalic), { fontSize: fontSize(20) }]}>
+          {caption}
+        </Text>
       </Pressable>
     </FadeIn>
   );

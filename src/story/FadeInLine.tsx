@@ -2,6 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 
@@ -17,6 +18,7 @@ export interface FadeInLineProps {
 }
 
 function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }: FadeInLineProps) {
+  const { fontSize } = useTextSize();
   useEffect(() => {
     if (!announceOnShow) return undefined;
     const timer = systemClock.after(Math.max(0, delayMs), () => announce(text));
@@ -27,7 +29,9 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
 
   return (
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={text} style={styles.box}>
-      <Text style={isItalic ? styles.italic : styles.regular}>{text}</Text>
+      <Text style={[isItalic ? styles.italic : styles.regular, { fontSize: fontSize(20) }]}>
+        {text}
+      </Text>
     </FadeIn>
   );
 }

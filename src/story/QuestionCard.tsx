@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 
 import { FadeIn } from './FadeIn';
 
@@ -28,6 +29,7 @@ export function QuestionCard({
   onSubmit,
   restartKey,
 }: QuestionCardProps) {
+  const { fontSize } = useTextSize();
   const [text, setText] = useState('');
   // Phones grow a multiline field with its text; a browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
@@ -57,7 +59,12 @@ export function QuestionCard({
             ? (event) => setWebHeight(event.nativeEvent.contentSize.height)
             : undefined
         }
-        style={[styles.field, loraFont(400), webHeight !== undefined && { height: webHeight }]}
+        style={[
+          styles.field,
+          loraFont(400),
+          { fontSize: fontSize(20) },
+          webHeight !== undefined && { height: webHeight },
+        ]}
       />
     </FadeIn>
   );

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
+import { useTextSize } from '@/ui/textSize';
 import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
@@ -77,6 +78,7 @@ export interface ReadingViewProps {
 /** The reading list of one chapter, drawn from the run's latest snapshot. */
 export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
+  const { fontSize } = useTextSize();
   const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
   const f = snapshot.fadeInMs;
   const stepDelay = f * snapshot.stepLineCount;
@@ -98,7 +100,10 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
           testID="reading-list"
         >
           {profile.introTexts.map((text, index) => (
-            <Text key={index} style={[styles.intro, index === 0 && styles.firstIntro]}>
+            <Text
+              key={index}
+              style={[styles.intro, index === 0 && styles.firstIntro, { fontSize: fontSize(20) }]}
+            >
               {text}
             </Text>
           ))}

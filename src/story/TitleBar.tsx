@@ -78,7 +78,13 @@ export function TitleBar({
         >
           <MaterialIcons name={backIcon} size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          // The bar is a fixed 90 units: its texts grow with the phone's font scale only so far.
+          maxFontSizeMultiplier={1.5}
+        >
           {title}
         </Text>
         <ReadingMenu {...menu} />
@@ -96,7 +102,12 @@ export function TitleBar({
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.percent} importantForAccessibility="no" accessibilityElementsHidden>
+      <Text
+        style={styles.percent}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+        maxFontSizeMultiplier={1.3}
+      >
         {`${progressPercent}%`}
       </Text>
     </Animated.View>
@@ -228,7 +239,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
   },
-  entry: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  entry: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
   entryPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   entryText: { color: '#000000', fontSize: 16, fontWeight: '400' },
 });

@@ -2,7 +2,7 @@ import fontAwesome5Map from '@expo/vector-icons/build/vendor/react-native-vector
 import fontAwesome5Meta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { fontAwesome5Glyphs, fontAwesome5Styles, materialGlyphs } from '@/ui/icons';
+import { fontAwesome5Glyphs, fontAwesome5Styles, materialGlyphs } from '@/platform/iconGlyphs';
 
 const fullMaps: Record<string, Record<string, number>> = {
   material: materialMap,

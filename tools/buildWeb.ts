@@ -1,0 +1,120 @@
+/**
+ * Finishes a web export made by `expo export -p web` (run by `npm run build:web`): font subsets, the
+ * app icons and the web manifest, the page head that declares them (preloading the home screen's
+ * faces), and a service worker that keeps the whole app on the device so it opens and reads offline.
+ *
+ *   tsx tools/buildWeb.ts [dist]
+ */
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { buildWebFonts, fontHead } from './web/webFonts';
+import { addToHead, appIdentity, webManifest, writeAppIcons } from './web/webApp';
+
+const root = resolve(__dirname, '..');
+const finishedMarker = '<!-- finished by tools/buildWeb.ts -->';
+
+export interface FinishedExport {
+  readonly fontBytes: number;
+  readonly precachedFiles: number;
+  readonly precachedBytes: number;
+}
+
+/** Finishes the export in `outputDir`; the app's sources are read from `projectRoot`. */
+export async function finishWebExport(
+  projectRoot: string,
+  outputDir: string,
+): Promise<FinishedExport> {
+  const faces = await buildWebFonts(projectRoot, outputDir);
+  const icons = await writeAppIcons(projectRoot, outputDir);
+  const app = await appIdentity(projectRoot);
+  await writeFile(join(outputDir, 'manifest.webmanifest'), webManifest(app, icons));
+
+  const fonts = fontHead(faces);
+  const touchIcon = icons.find((icon) => icon.size === 180);
+  const indexPath = join(outputDir, 'index.html');
+  const html = addToHead(await readFile(indexPath, 'utf8'), finishedMarker, [
+    await pagesPreload(outputDir),
+    ...fonts.preloads,
+    `<style id="quillbrook-fonts">\n${fonts.style}\n</style>`,
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    ...(touchIcon === undefined ? [] : [`<link rel="apple-touch-icon" href="${touchIcon.href}">`]),
+  ]);
+  await writeFile(indexPath, html);
+
+  const { count, size } = await writeServiceWorker(outputDir);
+  return {
+    fontBytes: faces.reduce((sum, face) => sum + face.bytes, 0),
+    precachedFiles: count,
+    precachedBytes: size,
+  };
+}
+
+/**
+ * A page opened by its own address (a reload in the middle of a chapter, a link) needs the chunk of
+ * the pages beyond the home shell at once, so it is fetched beside the main bundle; the home screen's
+ * path is left as it is.
+ */
+async function pagesPreload(outputDir: string): Promise<string> {
+  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(folder)).filter((name) => /^pageSet-[0-9a-f]+\.js$/.test(name));
+  if (chunks.length !== 1) {
+    throw new Error(`expected one pageSet chunk in ${folder}, found ${chunks.length}`);
+  }
+  const href = JSON.stringify(`/_expo/static/js/web/${chunks[0] ?? ''}`);
+  return (
+    `<script>if(location.pathname!=="/"){const l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}</script>`
+  );
+}
+
+/**
+ * Writes service-worker.js over what `outputDir` holds now: it stores every file of the app on the
+ * device at install and answers from there, so the app opens and reads offline. Answers the number
+ * and total size of the files it keeps.
+ */
+export async function writeServiceWorker(
+  outputDir: string,
+): Promise<{ readonly count: number; readonly size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,json,woff2,png,ico,mp3,webmanifest}'],
+    // Expo's own build record, and the worker itself, are no part of the app.
+    globIgnores: ['metadata.json', 'service-worker.js', '**/*.map'],
+    swDest: join(outputDir, 'service-worker.js'),
+    // Files named by their content's hash are never revised under the same name.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+    // The music track is the largest file (about 1.3 MB).
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every route of the single-page app is index.html; a missing file (it has an extension) is not.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/\/[^/]+\.[^/]+$/],
+    // A new version waits until no page of the old one is open, so a page never mixes the two.
+    skipWaiting: false,
+    // The first visit's page is of the version just stored, so the worker may serve it at once.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`buildWeb: ${warning}`);
+  return { count, size };
+}
+
+if (require.main === module) {
+  const outputDir = resolve(root, process.argv[2] ?? 'dist');
+  finishWebExport(root, outputDir).then(
+    ({ fontBytes, precachedFiles, precachedBytes }) =>
+      console.log(
+        `Finished ${outputDir}: fonts ${(fontBytes / 1000).toFixed(1)} KB, ` +
+          `${precachedFiles} files (${(precachedBytes / 1e6).toFixed(2)} MB) kept offline`,
+      ),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -96,6 +96,10 @@ async function phonePage(browser: Browser): Promise<Page> {
   const context = browser.contexts()[0] ?? (await browser.newContext());
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
+  // As in the other browser tests, the offline worker must not answer for the scripts served here.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   return page;
 }
 

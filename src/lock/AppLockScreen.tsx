@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { appLockOffered, authenticate, lockReadiness } from '@/platform/authentication';
 import { log } from '@/platform/log';
@@ -130,7 +131,7 @@ export function AppLockScreen() {
                 style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
               >
                 <Text style={styles.choiceText}>{choice.label}</Text>
-                <Text style={styles.choiceText}>{selected ? '✓' : ''}</Text>
+                {selected ? <MaterialIcons name="check" size={20} color={colors.text} /> : null}
               </Pressable>
             );
           })}

@@ -7,6 +7,7 @@
 export const materialGlyphs = {
   'arrow-back': 0xe5c4,
   'arrow-back-ios': 0xe5e0,
+  check: 0xe5ca,
   'chevron-right': 0xe5cc,
   'more-horiz': 0xe5d3,
   'more-vert': 0xe5d4,

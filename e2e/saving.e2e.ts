@@ -105,8 +105,13 @@ async function phonePage(browser: Browser): Promise<Page> {
 
 /** Kills Chromium's whole process group at once, as a phone's system kills a browser in the background. */
 async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // The group has gone already.
+  }
   await exited;
 }
 
@@ -123,6 +128,8 @@ test.describe('saving', () => {
       await expect(line(page, 'The kettle clicks.')).toBeVisible();
       // The case under test: the system kills the browser one second after the step.
       await page.waitForTimeout(1000);
+      // Nothing of the test may still be talking to the browser it kills.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await kill(first.process);
 
       const second = await launchOnProfile(profile);
@@ -133,6 +140,8 @@ test.describe('saving', () => {
       await expect(line(again, 'kept through a kill')).toBeVisible();
       await expect(line(again, 'The kettle clicks.')).toBeVisible();
       await expect(choice(again, 'Go on')).toBeVisible();
+      await again.unrouteAll({ behavior: 'ignoreErrors' });
+      await second.browser.close();
       await kill(second.process);
     } finally {
       rmSync(profile, { recursive: true, force: true });

@@ -239,8 +239,8 @@ export class ChapterRun {
     this.apply(step(this.state, event, this.context));
   }
 
-  /** Takes the new state, carries out the effects in order, then redraws if anything changed. */
-  private apply({ state, effects }: Transition, redraw = state !== this.state): void {
+  /** Takes the new state, carries out the effects in order, then redraws if the screen's part changed. */
+  private apply({ state, effects }: Transition, redraw = state.revision !== this.state.revision) {
     this.state = state;
     for (const effect of effects) this.carryOut(effect);
     if (redraw) this.publish();

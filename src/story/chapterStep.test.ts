@@ -232,7 +232,9 @@ describe('a typed answer', () => {
     ).state;
     const { state: next, effects } = step(asked, { type: 'answer', text: 'Hm' }, context);
     expect(next.pendingAnswer).toBe('Hm');
+    // Nothing on screen changes, so nothing is redrawn under the dialog.
     expect(next.lines).toBe(asked.lines);
+    expect(next.revision).toBe(asked.revision);
     expect(described(effects)).toEqual([['commit', [['thought', 'Hm']]], ['missingNodeDialog']]);
   });
 });

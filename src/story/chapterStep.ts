@@ -141,7 +141,6 @@ function answer(state: RunState, typed: string, context: RunContext): Transition
     readerName,
     willUserSurvive,
     pendingAnswer: given,
-    revision: state.revision + 1,
   };
   return goToNode(next, question.next, [change(answerKey(question.label), given)], context);
 }
@@ -235,7 +234,10 @@ function goToNode(
   return { state: next, effects };
 }
 
-/** A step that ends at the missing-node dialog shows nothing; the typed answer is kept all the same. */
+/**
+ * A step that ends at the missing-node dialog shows nothing (the revision stays, so nothing is redrawn
+ * under the dialog); the typed answer is saved and kept pending all the same.
+ */
 function missingNode(
   state: RunState,
   answer: readonly KeyChange[],

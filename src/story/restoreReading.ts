@@ -52,8 +52,6 @@ export function restore(
   const { profile, keys } = context;
   const first = lookup.node;
   const effects: RunEffect[] = [];
-  const failed = (key: PreferenceKey, error: unknown) =>
-    effects.push({ type: 'log', line: `Error getting ${key.camel}:${String(error)}` });
   function decoded<T>(
     key: PreferenceKey,
     outcome: ReadOutcome<readonly string[]>,
@@ -63,7 +61,7 @@ export function restore(
     try {
       return outcome.value.map(decode);
     } catch (error) {
-      failed(key, error);
+      effects.push(readFailure(key, error));
       return null;
     }
   }
@@ -90,19 +88,7 @@ export function restore(
   };
 
   if (profile.hasCheckpoint) {
-    const outcome = saved.checkpointUnlocked;
-    const choices = outcome.status === 'present' ? script.checkpointPaths() : null;
-    if (outcome.status === 'present' && choices === null) {
-      failed(
-        keys.checkpointUnlocked,
-        new TypeError('the script has no list of checkpoint choices'),
-      );
-    } else if (outcome.status !== 'failed') {
-      if (outcome.status === 'present' && choices !== null) {
-        state = { ...state, checkpointUnlocked: outcome.value, paths: choices };
-      }
-      effects.push({ type: 'log', line: `checkpoint ${String(state.checkpointUnlocked)}` });
-    }
+    state = withCheckpoint(state, saved.checkpointUnlocked, script, context, effects);
   }
 
   const hasReading = saved.stories.status !== 'absent';
@@ -175,6 +161,34 @@ export function restore(
     revision: state.revision + 1,
   };
   return { state, effects };
+}
+
+/** The line a key prints when what it holds cannot be used, as when its read throws. */
+function readFailure(key: PreferenceKey, error: unknown): RunEffect {
+  return { type: 'log', line: `Error getting ${key.camel}:${String(error)}` };
+}
+
+/** The checkpoint key's presence offers the script's checkpoint choices at node "1". */
+function withCheckpoint(
+  state: RunState,
+  outcome: ReadOutcome<boolean>,
+  script: ChapterScript,
+  { keys }: RunContext,
+  effects: RunEffect[],
+): RunState {
+  if (outcome.status === 'failed') return state;
+  let next = state;
+  if (outcome.status === 'present') {
+    const choices = script.checkpointPaths();
+    if (choices === null) {
+      const error = new TypeError('the script has no list of checkpoint choices');
+      effects.push(readFailure(keys.checkpointUnlocked, error));
+      return state;
+    }
+    next = { ...state, checkpointUnlocked: outcome.value, paths: choices };
+  }
+  effects.push({ type: 'log', line: `checkpoint ${String(next.checkpointUnlocked)}` });
+  return next;
 }
 
 /** A reading saved before the node was kept with it: the node is the one asking exactly this. */

@@ -14,7 +14,8 @@ import type { ChapterScript, ScriptNode, ScriptPath, ScriptQuestion } from './sc
 
 /**
  * Everything one reading of a chapter holds, as one immutable value: what the screen renders (it is
- * the run's snapshot) and the story's own state beside it. Every new state has a higher `revision`.
+ * the run's snapshot) and the story's own state beside it. A state the screen should redraw has a
+ * higher `revision` than the one before.
  */
 export interface RunState extends Omit<RunSnapshot, 'paths' | 'questions'> {
   readonly paths: readonly ScriptPath[];

@@ -1,11 +1,11 @@
 import { memo, useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { loraFont } from '@/app/theme';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 
-import { FadeIn } from './FadeIn';
+import { useFadeIn } from './FadeIn';
 
 export interface FadeInLineProps {
   readonly text: string;
@@ -17,6 +17,8 @@ export interface FadeInLineProps {
 }
 
 function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }: FadeInLineProps) {
+  const { opacity } = useFadeIn({ delayMs, durationMs });
+
   useEffect(() => {
     if (!announceOnShow) return undefined;
     const timer = systemClock.after(Math.max(0, delayMs), () => announce(text));
@@ -25,11 +27,9 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  return (
-    <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={text} style={styles.box}>
-      <Text style={isItalic ? styles.italic : styles.regular}>{text}</Text>
-    </FadeIn>
-  );
+  // Once faded in, the line is the same plain text as a restored one.
+  if (opacity === null) return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  return <Animated.Text style={[lineStyle(isItalic), { opacity }]}>{text}</Animated.Text>;
 }
 
 /**
@@ -42,11 +42,20 @@ export const FadeInLine = memo(
   (before, after) => before.text === after.text && before.isItalic === after.isItalic,
 );
 
-const lineText = { color: '#FFFFFF', fontSize: 20, textAlign: 'center' } as const;
+/** The look of a shown line; restored lines are drawn as just this text, with no fade of their own. */
+export const lineStyle = (isItalic: boolean) => (isItalic ? styles.italic : styles.regular);
 
-// Made once: a long reading draws thousands of lines, and shared styles keep each one cheap.
+// One text element per line, its spacing on the text itself: a long reading draws thousands of lines,
+// and shared styles keep each one cheap.
+const lineText = {
+  color: '#FFFFFF',
+  fontSize: 20,
+  textAlign: 'center',
+  paddingHorizontal: 40,
+  paddingBottom: 20,
+} as const;
+
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 40, paddingBottom: 20 },
   regular: { ...lineText, ...loraFont(400) },
   italic: { ...lineText, ...loraFont(400, true) },
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -19,9 +19,9 @@ import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { EndScroller, type RequestFrame } from './endScroller';
-import { useNativeAnimations } from './FadeIn';
+import { FadeIn, useNativeAnimations } from './FadeIn';
 import { FadeInButton } from './FadeInButton';
-import { FadeInLine } from './FadeInLine';
+import { FadeInLine, lineStyle } from './FadeInLine';
 import { skipChapterCaption, type ChapterProfile } from './profiles';
 import { QuestionCard } from './QuestionCard';
 import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
@@ -81,7 +81,17 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
   const f = snapshot.fadeInMs;
   const stepDelay = f * snapshot.stepLineCount;
 
-  useEffect(() => scroller.keepEndInView(), [scroller, snapshot.revision]);
+  // A resumed reading lands on its end at once, however long it is (under the breathing pause);
+  // every later change scrolls there as usual.
+  const scrolledStart = useRef(0);
+  useEffect(() => {
+    const opensReading = scrolledStart.current !== snapshot.startCount && snapshot.firstNewLine > 0;
+    scrolledStart.current = snapshot.startCount;
+    if (opensReading) scroller.jumpToEndSoon();
+    else scroller.keepEndInView();
+    // Once per publish of the run; the other fields come with the revision.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scroller, snapshot.revision]);
   useEffect(() => {
     if (snapshot.startCount > 0) scroller.jumpToEndLater();
   }, [scroller, snapshot.startCount]);
@@ -183,8 +193,13 @@ const linesPerBlock = 50;
 /**
  * Every paragraph so far, in one tap area that hides the keyboard. Lines keep their key for the whole
  * reading (a restart gives all of them new ones), so a step mounts and fades only the lines it added.
+ * The lines a start restores have no fade of their own: they fade in together, as one block.
  */
 function Lines({ lines, firstNewLine, fadeInMs, startCount }: LinesProps) {
+  // How many lines this start restored: fixed for the start, so old blocks never redraw because of it.
+  const [restored, setRestored] = useState({ startCount, count: firstNewLine });
+  if (restored.startCount !== startCount) setRestored({ startCount, count: firstNewLine });
+  const restoredCount = restored.startCount === startCount ? restored.count : firstNewLine;
   const blocks = [];
   for (let start = 0; start < lines.length; start += linesPerBlock) {
     blocks.push(
@@ -194,18 +209,26 @@ function Lines({ lines, firstNewLine, fadeInMs, startCount }: LinesProps) {
         start={start}
         end={Math.min(start + linesPerBlock, lines.length)}
         firstNewLine={firstNewLine}
+        restoredCount={restoredCount}
         fadeInMs={fadeInMs}
       />,
     );
   }
   return (
-    <View
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={() => Keyboard.dismiss()}
-      accessible={false}
+    <FadeIn
+      restartKey={startCount}
+      delayMs={0}
+      // Read when a start redraws the list: only a start that restored lines fades them in.
+      durationMs={firstNewLine > 0 ? fadeInMs : 0}
     >
-      {blocks}
-    </View>
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+        accessible={false}
+      >
+        {blocks}
+      </View>
+    </FadeIn>
   );
 }
 
@@ -214,13 +237,30 @@ interface LineBlockProps {
   readonly start: number;
   readonly end: number;
   readonly firstNewLine: number;
+  /** Lines before this index were restored by the start: plain text, one element each. */
+  readonly restoredCount: number;
   readonly fadeInMs: number;
 }
 
-function LineBlockView({ lines, start, end, firstNewLine, fadeInMs }: LineBlockProps) {
+function LineBlockView({
+  lines,
+  start,
+  end,
+  firstNewLine,
+  restoredCount,
+  fadeInMs,
+}: LineBlockProps) {
   const rows = [];
   for (let index = start; index < end; index += 1) {
     const line = lines[index] as StoryLine;
+    if (index < restoredCount) {
+      rows.push(
+        <Text key={index} style={lineStyle(line.isItalic)}>
+          {line.text}
+        </Text>,
+      );
+      continue;
+    }
     rows.push(
       <FadeInLine
         key={index}
@@ -303,7 +343,12 @@ function useEndScrolling(): EndScrolling {
       {
         isAttached: () => listView !== null,
         offset: () => measure.offset,
-        end: () => Math.max(0, measure.content - measure.viewport),
+        end: () => {
+          const node = webListNode(listView);
+          // The browser knows the true end at once; the size events arrive a frame or more later.
+          if (node !== null) return Math.max(0, node.scrollHeight - node.clientHeight);
+          return Math.max(0, measure.content - measure.viewport);
+        },
         scrollTo: (y) => {
           measure.offset = y;
           listView?.scrollTo({ y, animated: false });
@@ -336,6 +381,13 @@ function useEndScrolling(): EndScrolling {
   });
   useEffect(() => () => scrolling.scroller.dispose(), [scrolling]);
   return scrolling;
+}
+
+/** The list's scrolling element in the browser; null on phones. */
+function webListNode(list: ScrollView | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || list === null) return null;
+  const node: unknown = list.getScrollableNode();
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
 const styles = StyleSheet.create({

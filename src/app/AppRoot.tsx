@@ -13,6 +13,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { linking } from './linking';
 import { routeNames, unknownRouteScreen, type StackParamList } from './navigation';
 import { OverlayProvider } from './overlay/OverlayHost';
+import { useBackClosesOverlay } from './overlay/useBackClosesOverlay';
 import { generateRoute } from './routes';
 import { colors } from './theme';
 
@@ -68,6 +69,7 @@ export function AppRoot() {
 }
 
 function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
+  useBackClosesOverlay();
   const { Screen } = generateRoute(name, argument);
   return <Screen />;
 }

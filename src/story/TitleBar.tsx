@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/app/icons';
+import { useBackClosesLayer } from '@/app/overlay/OverlayHost';
 import { colors } from '@/app/theme';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
@@ -120,6 +121,8 @@ function ReadingMenu(actions: ReadingMenuActions) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
 
   const insets = useSafeAreaInsets();
+  // The back action closes the open menu, not the chapter.
+  useBackClosesLayer(place !== null, () => setPlace(null));
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).

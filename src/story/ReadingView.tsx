@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackBarInset } from '@/app/overlay/OverlayHost';
 import { colors } from '@/app/theme';
 import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
@@ -78,6 +79,12 @@ export interface ReadingViewProps {
 export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
   const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  // The snack bar never covers the answer field or the choices: the list's foot grows by the bar,
+  // and a list standing at its end moves up with it.
+  const snackInset = useSnackBarInset();
+  useEffect(() => {
+    if (snackInset > 0) scroller.keepEndClearOf(snackInset);
+  }, [scroller, snackInset]);
   const f = snapshot.fadeInMs;
   const stepDelay = f * snapshot.stepLineCount;
 
@@ -163,7 +170,7 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
           )}
           <Extra block={snapshot.endButton} onPress={actions.openEndRoute} />
           <Extra block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
-          <View style={styles.closingSpace} />
+          <View style={[styles.closingSpace, { marginBottom: snackInset }]} />
         </Animated.ScrollView>
         <TitleBar
           title={profile.title}
@@ -393,7 +400,9 @@ function webListNode(list: ScrollView | null): HTMLElement | null {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   frame: { flex: 1, overflow: 'hidden' },
-  content: { paddingTop: titleBarHeight },
+  // On a wide screen or tablet the reading keeps a book's measure (about 65 characters a line of Lora
+  // at 20), centred; a phone is narrower than this and fills it.
+  content: { paddingTop: titleBarHeight, width: '100%', maxWidth: 760, alignSelf: 'center' },
   intro: {
     color: colors.text,
     fontSize: 20,

@@ -96,6 +96,15 @@ export class EndScroller {
     this.afterFrame(() => this.jumpToEndTwice());
   }
 
+  /**
+   * The foot of the list grew by `grownBy` (a snack bar came up): a list that stood at its end, or was
+   * on its way there, goes to the new end at once, so nothing it showed at the bottom is covered.
+   */
+  keepEndClearOf(grownBy: number): void {
+    if (this.cancelFrame === null && this.target.offset() < this.target.end() - grownBy - 2) return;
+    this.jumpToEndSoon();
+  }
+
   /** After the frame and 2000 ms: jump to the end, then once more to the end measured after it. */
   jumpToEndLater(): void {
     this.cancelStartJumps();

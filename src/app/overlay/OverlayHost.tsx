@@ -70,6 +70,15 @@ export interface OverlayBack {
 
 const OverlayBackContext = createContext<OverlayBack | null>(null);
 
+/**
+ * How much of the screen's foot the shown snack bar covers (its height and its margins), 0 when none
+ * is shown: a page keeps what is being typed, and its choices, clear of it.
+ */
+const SnackBarInsetContext = createContext(0);
+
+/** The gap kept between the snack bar and what a page lifts clear of it. */
+const snackBarClearance = 12 + 8;
+
 export interface OverlayProviderProps {
   readonly children: ReactNode;
   /** Times the snack bar; tests pass their own. */
@@ -80,6 +89,7 @@ export interface OverlayProviderProps {
 export function OverlayProvider({ children, clock = systemClock }: OverlayProviderProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
+  const [snackHeight, setSnackHeight] = useState(0);
   // Layers a screen draws itself (the reading menu), newest last; each is closed by its own function.
   const [layers, setLayers] = useState<readonly { readonly id: number; close(): void }[]>([]);
   const nextId = useRef(0);
@@ -167,37 +177,51 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
   const top = entries.at(-1);
   const snackBar =
     snack === null || closeSnack === null ? null : (
-      <SnackBar key={snack.id} text={snack.text} clock={clock} onClose={closeSnack} />
+      <SnackBar
+        key={snack.id}
+        text={snack.text}
+        clock={clock}
+        onClose={closeSnack}
+        onHeight={setSnackHeight}
+      />
     );
 
   return (
     <OverlayContext.Provider value={overlay}>
       <OverlayBackContext.Provider value={back}>
-        <View style={styles.root}>
-          {children}
-          {top === undefined && snackBar}
-        </View>
-        <Modal
-          transparent
-          visible={top !== undefined}
-          animationType="fade"
-          statusBarTranslucent
-          navigationBarTranslucent
-          onRequestClose={() => top !== undefined && dismiss(top.id)}
-          // The layer is announced as a dialog on the web; it takes the name of what it shows.
-          aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
+        <SnackBarInsetContext.Provider
+          value={snack !== null && snackHeight > 0 ? snackHeight + snackBarClearance : 0}
         >
-          {entries.map((entry) =>
-            entry.kind === 'dialog' ? (
-              <ButtonDialog key={entry.id} {...entry.dialog} onDismiss={() => dismiss(entry.id)} />
-            ) : (
-              <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
-                {entry.render(entry.handle)}
-              </DialogBackdrop>
-            ),
-          )}
-          {top !== undefined && snackBar}
-        </Modal>
+          <View style={styles.root}>
+            {children}
+            {top === undefined && snackBar}
+          </View>
+          <Modal
+            transparent
+            visible={top !== undefined}
+            animationType="fade"
+            statusBarTranslucent
+            navigationBarTranslucent
+            onRequestClose={() => top !== undefined && dismiss(top.id)}
+            // The layer is announced as a dialog on the web; it takes the name of what it shows.
+            aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
+          >
+            {entries.map((entry) =>
+              entry.kind === 'dialog' ? (
+                <ButtonDialog
+                  key={entry.id}
+                  {...entry.dialog}
+                  onDismiss={() => dismiss(entry.id)}
+                />
+              ) : (
+                <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
+                  {entry.render(entry.handle)}
+                </DialogBackdrop>
+              ),
+            )}
+            {top !== undefined && snackBar}
+          </Modal>
+        </SnackBarInsetContext.Provider>
       </OverlayBackContext.Provider>
     </OverlayContext.Provider>
   );
@@ -208,6 +232,11 @@ export function useOverlay(): Overlay {
   const overlay = useContext(OverlayContext);
   if (overlay === null) throw new Error('useOverlay needs an OverlayProvider above it');
   return overlay;
+}
+
+/** The height at the foot of the screen that the shown snack bar covers; 0 when none is shown. */
+export function useSnackBarInset(): number {
+  return useContext(SnackBarInsetContext);
 }
 
 /** What is open over the page; null outside an `OverlayProvider` (a screen drawn on its own in a test). */

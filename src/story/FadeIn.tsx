@@ -1,8 +1,10 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
+
+import { createFadeRun, startFade, type FadeRun } from './fadeDriver';
 
 /** Fades run on the UI thread on phones; the web has no native driver and animates in JS. */
 export const useNativeAnimations = Platform.OS !== 'web';
@@ -27,14 +29,17 @@ export interface FadeTiming {
 
 export interface Fade {
   readonly phase: FadePhase;
-  /** The block's opacity while it fades; null once it is shown (or never faded). */
+  /** The block's opacity while it fades on a phone; null once it is shown (and in the browser). */
   readonly opacity: Animated.Value | null;
+  /** For the block's element: the browser fades the element itself. */
+  readonly ref: RefObject<unknown>;
 }
 
 interface FadeState {
   readonly key: unknown;
   readonly phase: FadePhase;
-  readonly opacity: Animated.Value | null;
+  /** The running fade; null once the block is shown. */
+  readonly run: FadeRun | null;
   readonly delayMs: number;
   readonly durationMs: number;
 }
@@ -46,12 +51,12 @@ function freshState(
   reducedMotion: boolean,
 ): FadeState {
   if (durationMs <= 0 || (reducedMotion && delayMs <= 0)) {
-    return { key, phase: 'shown', opacity: null, delayMs, durationMs };
+    return { key, phase: 'shown', run: null, delayMs, durationMs };
   }
   return {
     key,
     phase: delayMs > 0 ? 'waiting' : 'fading',
-    opacity: new Animated.Value(0),
+    run: createFadeRun(),
     delayMs,
     durationMs,
   };
@@ -75,39 +80,35 @@ export function useFadeIn({ delayMs, durationMs, restartKey }: FadeTiming): Fade
     setState(current);
   }
 
-  const { opacity, key } = current;
+  const ref = useRef<unknown>(null);
+  const { run, key } = current;
   // Started before the frame that first shows the block is drawn, so its rise begins with that frame.
   useLayoutEffect(() => {
-    if (opacity === null) return undefined;
+    if (run === null) return undefined;
     const delay = Math.max(0, current.delayMs);
     const settle = (phase: FadePhase) =>
       setState((shown) =>
-        shown.key === key && shown.opacity === opacity
-          ? { ...shown, phase, opacity: phase === 'shown' ? null : opacity }
+        shown.key === key && shown.run === run
+          ? { ...shown, phase, run: phase === 'shown' ? null : run }
           : shown,
       );
     // The block can be seen, and pressed, from the moment its opacity starts to rise.
     const appear = delay > 0 ? systemClock.after(delay, () => settle('fading')) : null;
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: reducedMotion ? 0 : current.durationMs,
-      delay,
-      easing: Easing.linear,
-      useNativeDriver: useNativeAnimations,
-      isInteraction: false,
-    });
-    fade.start(({ finished }) => {
-      if (finished) settle('shown');
-    });
+    const stop = startFade(
+      run,
+      ref.current,
+      { delayMs: delay, durationMs: reducedMotion ? 0 : current.durationMs },
+      () => settle('shown'),
+    );
     return () => {
       appear?.cancel();
-      fade.stop();
+      stop();
     };
     // The timing is read only when the fade (re)starts; see `restartKey`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opacity, key, reducedMotion]);
+  }, [run, key, reducedMotion]);
 
-  return { phase: current.phase, opacity: current.opacity };
+  return { phase: current.phase, opacity: current.run?.opacity ?? null, ref };
 }
 
 export interface FadeInProps extends FadeTiming {
@@ -121,9 +122,10 @@ export interface FadeInProps extends FadeTiming {
  * keeps its focus when the fade ends.
  */
 export function FadeIn({ delayMs, durationMs, restartKey, style, children }: FadeInProps) {
-  const { phase, opacity } = useFadeIn({ delayMs, durationMs, restartKey });
+  const { phase, opacity, ref } = useFadeIn({ delayMs, durationMs, restartKey });
   return (
     <Animated.View
+      ref={ref as RefObject<View>}
       style={[style, opacity !== null && { opacity }]}
       // Nothing a screen reader can find before it can be seen.
       aria-hidden={phase === 'waiting' ? true : undefined}

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, type RefObject } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { loraFont } from '@/app/theme';
@@ -17,7 +17,7 @@ export interface FadeInLineProps {
 }
 
 function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }: FadeInLineProps) {
-  const { opacity } = useFadeIn({ delayMs, durationMs });
+  const { phase, opacity, ref } = useFadeIn({ delayMs, durationMs });
 
   useEffect(() => {
     if (!announceOnShow) return undefined;
@@ -28,8 +28,15 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
   }, [text]);
 
   // Once faded in, the line is the same plain text as a restored one.
-  if (opacity === null) return <Text style={lineStyle(isItalic)}>{text}</Text>;
-  return <Animated.Text style={[lineStyle(isItalic), { opacity }]}>{text}</Animated.Text>;
+  if (phase === 'shown') return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  return (
+    <Animated.Text
+      ref={ref as RefObject<Text>}
+      style={[lineStyle(isItalic), opacity !== null && { opacity }]}
+    >
+      {text}
+    </Animated.Text>
+  );
 }
 
 /**

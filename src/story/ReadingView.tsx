@@ -22,9 +22,10 @@ import { systemClock } from '@/platform/timers';
 import { EndScroller, type RequestFrame } from './endScroller';
 import { FadeIn, useNativeAnimations } from './FadeIn';
 import { FadeInButton } from './FadeInButton';
-import { FadeInLine, lineStyle } from './FadeInLine';
+import { FadeInLine } from './FadeInLine';
 import { skipChapterCaption, type ChapterProfile } from './profiles';
 import { QuestionCard } from './QuestionCard';
+import { RestoredLine } from './RestoredLine';
 import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
 import { TitleBar, titleBarHeight } from './TitleBar';
 
@@ -261,11 +262,7 @@ function LineBlockView({
   for (let index = start; index < end; index += 1) {
     const line = lines[index] as StoryLine;
     if (index < restoredCount) {
-      rows.push(
-        <Text key={index} style={lineStyle(line.isItalic)}>
-          {line.text}
-        </Text>,
-      );
+      rows.push(<RestoredLine key={index} text={line.text} isItalic={line.isItalic} />);
       continue;
     }
     rows.push(

@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+
+import { lineStyle } from './FadeInLine';
+
+export interface RestoredLineProps {
+  readonly text: string;
+  readonly isItalic: boolean;
+}
+
+/**
+ * A line the reading restored, as one plain element of the page. A text component brings layout,
+ * responder and ref machinery for every line, which a reading of thousands of lines pays for in
+ * memory though restored lines never use it.
+ */
+export function RestoredLine({ text, isItalic }: RestoredLineProps) {
+  return createElement('div', {
+    dir: 'auto',
+    style: [styles.text, lineStyle(isItalic)],
+    children: text,
+  });
+}
+
+// What a text component gives its element: kept line breaks and long words wrapped.
+const styles = StyleSheet.create({
+  text: {
+    position: 'relative',
+    margin: 0,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+  } as object,
+});

@@ -1,9 +1,11 @@
 /**
- * Fades in the browser run as Web Animations on the block's own element: the browser computes every
- * frame itself, no JavaScript runs per frame, and nothing of the fade is left once it has finished.
+ * Fades in the browser: one frame loop for every fading block sets each element's opacity straight
+ * from the page clock. No component redraws per frame, the first frame that shows a new line already
+ * shows it on its way up, and a finished block is left with no animation state at all.
  */
 export interface FadeRun {
   readonly opacity: null;
+  /** When the block was drawn with this fade: its delay and rise count from here. */
   readonly createdAt: number;
 }
 
@@ -16,29 +18,44 @@ export interface FadeOptions {
   readonly durationMs: number;
 }
 
+type Step = (nowMs: number) => void;
+
+const fading = new Set<Step>();
+let frame: number | null = null;
+
+function drawFrame(): void {
+  frame = null;
+  const now = performance.now();
+  for (const step of [...fading]) step(now);
+  if (fading.size > 0) frame = requestAnimationFrame(drawFrame);
+}
+
 export function startFade(
   run: FadeRun,
   element: unknown,
   { delayMs, durationMs }: FadeOptions,
   done: () => void,
 ): () => void {
-  if (!(element instanceof HTMLElement) || typeof element.animate !== 'function') {
+  if (!(element instanceof HTMLElement)) {
     done();
     return () => undefined;
   }
-  const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], {
-    duration: Math.max(1, durationMs),
-    delay: delayMs,
-    easing: 'linear',
-    // Transparent through the delay; once finished the element is simply itself again.
-    fill: 'backwards',
-  });
-  // The fade counts from when the block was drawn, not from when the browser next gets to it: the
-  // first frame that shows a new line already shows it on its way up.
-  animation.currentTime = Math.max(0, performance.now() - run.createdAt);
-  animation.onfinish = () => done();
+  const risesAt = run.createdAt + delayMs;
+  const step: Step = (now) => {
+    const progress = durationMs <= 0 ? (now >= risesAt ? 1 : 0) : (now - risesAt) / durationMs;
+    if (progress < 1) {
+      element.style.opacity = String(Math.max(0, progress));
+      return;
+    }
+    element.style.opacity = '';
+    fading.delete(step);
+    done();
+  };
+  // Drawn at its opacity of this moment before the frame that first shows it.
+  fading.add(step);
+  step(performance.now());
+  if (fading.has(step)) frame ??= requestAnimationFrame(drawFrame);
   return () => {
-    animation.onfinish = null;
-    animation.cancel();
+    fading.delete(step);
   };
 }

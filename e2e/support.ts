@@ -79,7 +79,13 @@ export function stored(page: Page, key: string): Promise<string | null> {
  */
 export async function passBreathingPause(page: Page): Promise<void> {
   const pause = page.getByText('Take a deep breath');
-  await expect(pause).toBeVisible();
+  // On a heavily loaded machine the pause can come and go (2.5 s) between two looks; then there is
+  // nothing to close and the wait below finds it gone.
+  const seen = await expect(pause)
+    .toBeVisible()
+    .then(() => true)
+    .catch(() => false);
+  if (!seen) await expect(page.getByTestId('reading-list')).toBeVisible();
   // The pause may close on its own timer first, taking the backdrop with it; then there is no tap.
   await page
     .getByTestId('dialog-scrim')

@@ -2,3 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// No test waits on the wall clock (timers are fake or absent), but a screen test's first render loads
+// and transforms React Native's lazily required modules, which takes real seconds on a cold cache and
+// a loaded machine. This bound only stops a hung test; it times nothing.
+jest.setTimeout(60_000);

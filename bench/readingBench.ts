@@ -1,12 +1,14 @@
 /**
- * The reading screen in Chromium on the web export: a chapter resumed with 200 and 2,000 stored lines.
- * Measures the time from a tap on a choice to the first new line drawn (median), and from the tap that
- * opens the chapter until its last restored line is laid out. Needs `npm run build:web` first.
+ * The reading screen in Chromium on the web export: a chapter resumed with 200, 2,000 and 3,000 stored
+ * lines. Measures, as medians: a tap on a choice until its first new line is in the page, and until
+ * that line is painted with an opacity above 0; the tap that opens the chapter until its last restored
+ * line lies inside the reading list's viewport; and the JS heap with the longest reading open. Every
+ * time ends at the first frame drawn after its condition holds. Needs `npm run build:web` first.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
@@ -21,11 +23,12 @@ import {
   type SummaryRow,
 } from './table';
 
-const lineCounts = [200, 2000] as const;
+const lineCounts = [200, 2000, 3000] as const;
 /** The targets hold for a reading of this many lines. */
-const targetLines = 2000;
+const targetLines = 3000;
 const tapTargetMs = 25;
 const openTargetMs = 400;
+const heapTargetMb = 15;
 const taps = 15;
 const opens = 5;
 const port = Number(process.env.BENCH_PORT ?? 4399);
@@ -40,7 +43,7 @@ function script(): string {
   const nodes: Record<string, unknown> = {
     '1': { stories: ['Start.'], paths: [{ text: 'Go on', next: '2' }], question: [] },
   };
-  for (let n = 2; n <= taps * (opens + 2) + 2; n += 1) {
+  for (let n = 2; n <= 2 * taps + 2; n += 1) {
     nodes[String(n)] = {
       stories: [`Step ${n} begins.`, paragraph(n), paragraph(n + 1)],
       paths: [{ text: 'Go on', next: String(n + 1) }],
@@ -77,29 +80,77 @@ async function storeReading(page: Page, entries: Record<string, string>): Promis
   await page.getByRole('button', { name: 'Chapter 1', exact: true }).waitFor();
 }
 
-/** Milliseconds from the pointer press on `target` until `text` is in the page and a frame is drawn. */
-async function timeTapUntil(page: Page, target: string, text: string): Promise<number> {
-  await page.evaluate((awaited) => {
-    const state = window as unknown as { benchStart?: number; benchDone?: Promise<number> };
-    state.benchStart = undefined;
-    state.benchDone = new Promise<number>((done) => {
-      // Only the added nodes are searched: reading the whole page's text would force a layout.
-      const observer = new MutationObserver((mutations) => {
-        if (state.benchStart === undefined) return;
-        const found = mutations.some((mutation) =>
-          Array.from(mutation.addedNodes).some((node) => node.textContent?.includes(awaited)),
-        );
-        if (!found) return;
-        observer.disconnect();
-        requestAnimationFrame(() => done(performance.now() - (state.benchStart ?? 0)));
+/** What a timed tap waits for: the text in the page, painted visible, or scrolled into view. */
+type Awaited = 'inPage' | 'painted' | 'inView';
+
+/**
+ * Milliseconds from the pointer press on `target` until the element holding `text` meets `awaited`,
+ * up to the first frame drawn after that.
+ */
+async function timeTapUntil(
+  page: Page,
+  target: string,
+  text: string,
+  awaited: Awaited,
+): Promise<number> {
+  await page.evaluate(
+    ({ wanted, condition }) => {
+      const state = window as unknown as { benchStart?: number; benchDone?: Promise<number> };
+      state.benchStart = undefined;
+      state.benchDone = new Promise<number>((done) => {
+        const finish = () =>
+          requestAnimationFrame(() => done(performance.now() - (state.benchStart ?? 0)));
+        const holds = (element: Element): boolean => {
+          if (condition === 'painted') return Number(getComputedStyle(element).opacity) > 0;
+          const list = document.querySelector('[data-testid="reading-list"]');
+          if (list === null) return false;
+          const box = element.getBoundingClientRect();
+          const view = list.getBoundingClientRect();
+          return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+        };
+        /** Checked frame by frame from the moment the text is in the page. */
+        const watch = (element: Element) => {
+          const check = () => {
+            // The text's own element, or the fading block around it, carries the opacity.
+            let node: Element | null = element;
+            let visible = true;
+            if (condition === 'painted') {
+              for (; node !== null && node !== document.body; node = node.parentElement) {
+                if (!holds(node)) visible = false;
+              }
+            } else visible = holds(element);
+            if (visible) finish();
+            else requestAnimationFrame(check);
+          };
+          check();
+        };
+        // Only the added nodes are searched: reading the whole page's text would force a layout.
+        const observer = new MutationObserver((mutations) => {
+          if (state.benchStart === undefined) return;
+          for (const mutation of mutations) {
+            for (const node of Array.from(mutation.addedNodes)) {
+              if (!(node instanceof Element) || !(node.textContent ?? '').includes(wanted))
+                continue;
+              const holder =
+                Array.from(node.querySelectorAll('*')).find(
+                  (child) => child.childElementCount === 0 && child.textContent === wanted,
+                ) ?? node;
+              observer.disconnect();
+              if (condition === 'inPage') finish();
+              else watch(holder);
+              return;
+            }
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    document.addEventListener('pointerdown', () => (state.benchStart = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  }, text);
+      document.addEventListener('pointerdown', () => (state.benchStart = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    },
+    { wanted: text, condition: awaited },
+  );
   await page.getByRole('button', { name: target, exact: true }).last().click();
   return page.evaluate(() => {
     const { benchDone } = window as unknown as { benchDone: Promise<number> };
@@ -112,23 +163,48 @@ async function timeTapUntil(page: Page, target: string, text: string): Promise<n
   });
 }
 
+/** The page's JS heap after garbage collection, in MB (10^6 bytes). */
+async function usedHeapMb(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value;
+  if (used === undefined) throw new Error('the page reports no JSHeapUsedSize');
+  return used / 1e6;
+}
+
 async function waitOutPause(page: Page): Promise<void> {
   await page.getByText('Take a deep breath').waitFor({ state: 'detached', timeout: 10_000 });
   await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
 }
 
-async function measure(page: Page, count: number): Promise<{ tapMs: number; openMs: number }> {
+interface Figures {
+  readonly tapMs: number;
+  readonly paintMs: number;
+  readonly openMs: number;
+  readonly heapMb: number;
+}
+
+async function measure(page: Page, cdp: CDPSession, count: number): Promise<Figures> {
   const openSamples: number[] = [];
   for (let i = 0; i < opens; i += 1) {
     await storeReading(page, resumedEntries(count));
-    openSamples.push(await timeTapUntil(page, 'Chapter 1', paragraph(count - 1)));
+    openSamples.push(await timeTapUntil(page, 'Chapter 1', paragraph(count - 1), 'inView'));
     await waitOutPause(page);
   }
+  const heapMb = await usedHeapMb(cdp);
   const tapSamples: number[] = [];
-  for (let step = 2; step < 2 + taps; step += 1) {
-    tapSamples.push(await timeTapUntil(page, 'Go on', `Step ${step} begins.`));
+  const paintSamples: number[] = [];
+  for (let step = 2; step < 2 + 2 * taps; step += 1) {
+    const awaited = step % 2 === 0 ? 'inPage' : 'painted';
+    const sample = await timeTapUntil(page, 'Go on', `Step ${step} begins.`, awaited);
+    (awaited === 'inPage' ? tapSamples : paintSamples).push(sample);
   }
-  return { tapMs: median(tapSamples), openMs: median(openSamples) };
+  return {
+    tapMs: median(tapSamples),
+    paintMs: median(paintSamples),
+    openMs: median(openSamples),
+    heapMb,
+  };
 }
 
 export const readingBench: BenchModule = {
@@ -138,7 +214,7 @@ export const readingBench: BenchModule = {
       return [
         {
           title: 'Reading screen',
-          columns: ['stored lines', 'tap → new line (ms)', 'open → last line (ms)'],
+          columns: summaryColumns,
           rows: [],
           notes: [`No web export in ${dist}: run \`npm run build:web\` first.`],
         },
@@ -157,25 +233,47 @@ export const readingBench: BenchModule = {
       // tsx keeps function names through a helper that code evaluated in the page must find too.
       await context.addInitScript('window.__name = (target) => target;');
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
       const scriptText = script();
       await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
         route.fulfill({ contentType: 'application/json', body: scriptText }),
       );
       const rows: SummaryRow[] = [];
       for (const count of lineCounts) {
-        const { tapMs, openMs } = await measure(page, count);
+        const figures = await measure(page, cdp, count);
         const targeted = count === targetLines;
+        const row = (figure: string, value: string, target: string, met: boolean) =>
+          summaryRow({
+            figure: `reading screen at ${count} lines: ${figure}`,
+            median: value,
+            ...(targeted ? { target, met } : {}),
+          });
         rows.push(
-          summaryRow({
-            figure: `reading screen at ${count} lines: tap → new line`,
-            median: `${tapMs.toFixed(1)} ms`,
-            ...(targeted ? { target: `≤ ${tapTargetMs} ms`, met: tapMs <= tapTargetMs } : {}),
-          }),
-          summaryRow({
-            figure: `reading screen at ${count} lines: open → last line`,
-            median: `${openMs.toFixed(1)} ms`,
-            ...(targeted ? { target: `≤ ${openTargetMs} ms`, met: openMs <= openTargetMs } : {}),
-          }),
+          row(
+            'tap → new line',
+            `${figures.tapMs.toFixed(1)} ms`,
+            `≤ ${tapTargetMs} ms`,
+            figures.tapMs <= tapTargetMs,
+          ),
+          row(
+            'tap → new line painted (opacity > 0)',
+            `${figures.paintMs.toFixed(1)} ms`,
+            `≤ ${tapTargetMs} ms`,
+            figures.paintMs <= tapTargetMs,
+          ),
+          row(
+            'open → last line on screen',
+            `${figures.openMs.toFixed(1)} ms`,
+            `≤ ${openTargetMs} ms`,
+            figures.openMs <= openTargetMs,
+          ),
+          row(
+            'JS heap with the reading open',
+            `${figures.heapMb.toFixed(1)} MB`,
+            `≤ ${heapTargetMb} MB`,
+            figures.heapMb <= heapTargetMb,
+          ),
         );
       }
       return [
@@ -184,8 +282,10 @@ export const readingBench: BenchModule = {
           columns: summaryColumns,
           rows,
           notes: [
-            `a resumed chapter 1; medians of ${taps} taps and ${opens} openings; times end at the`,
-            'first frame drawn after the text is in the page.',
+            `a resumed chapter 1; medians of ${taps} taps of each kind and ${opens} openings; times end`,
+            'at the first frame drawn after the new line is in the page, has an opacity above 0 (it',
+            'and every block around it), or (opening) the last restored line lies inside the list.',
+            'The heap is measured after garbage collection with the reading open and at rest.',
           ],
         },
       ];

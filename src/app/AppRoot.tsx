@@ -15,6 +15,7 @@ import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 import { linking } from './linking';
 import { routeNames, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
+import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { prefetchPages } from './pages';
@@ -85,6 +86,7 @@ function AppTree() {
 }
 
 function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
+  useBackClosesOverlay();
   const { Screen } = generateRoute(name, argument);
   return <Screen />;
 }

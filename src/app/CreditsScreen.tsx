@@ -41,6 +41,16 @@ export const creditsFooter =
   'Version 2.1.3\n\n\u00a9 Quillbrook Studio. All rights reserved.\n' +
   'Stories and music may not be reproduced without permission.';
 
+/**
+ * A web address wraps at its slashes rather than mid-word: an invisible break opportunity (U+200B)
+ * follows each slash of the path. The texts themselves stay as written.
+ */
+export function breakAtSlashes(text: string): string {
+  return text.replace(/(https?:\/\/)([^\s]+)/g, (_url, scheme: string, rest: string) => {
+    return scheme + rest.replace(/\/(?=.)/g, '/\u200B');
+  });
+}
+
 /** Who made the app; opened from the home page and at the end of a chapter. */
 export function CreditsScreen() {
   return (
@@ -54,7 +64,7 @@ export function CreditsScreen() {
             </Text>
           </View>
           <View style={[styles.entryBox, { height: section.entryHeight }]}>
-            <Text style={styles.entry}>{section.entry}</Text>
+            <Text style={styles.entry}>{breakAtSlashes(section.entry)}</Text>
           </View>
         </View>
       ))}

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { appConfig } from './config';
-import { creditsFooter, creditsSections, CreditsScreen } from './CreditsScreen';
+import { breakAtSlashes, creditsFooter, creditsSections, CreditsScreen } from './CreditsScreen';
 import { guideText } from './GuideScreen';
 
 const exactly = { normalizer: (text: string) => text };
@@ -49,4 +49,10 @@ describe('guide and credits', () => {
     expect(creditsFooter.split('\n')).toHaveLength(4);
     expect(screen.getByText(creditsFooter, exactly)).toBeTruthy();
   });
+});
+
+test('a web address in the credits may wrap only after its slashes', () => {
+  expect(breakAtSlashes('Licence:\nhttps://creativecommons.org/licenses/by/3.0/\n')).toBe(
+    'Licence:\nhttps://creativecommons.org/\u200Blicenses/\u200Bby/\u200B3.0/\n',
+  );
 });

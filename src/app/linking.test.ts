@@ -28,6 +28,22 @@ describe('the address bar', () => {
     },
   );
 
+  test.each([
+    ['//evil.com', '/%2Fevil.com'],
+    ['///evil.com/x', '/%2F%2Fevil.com/x'],
+    ['/\\evil.com', '/%5Cevil.com'],
+    ['/a%3Fb%23c', '/a%3Fb%23c'],
+    ['/100%25', '/100%25'],
+  ])('%s opens the error page and keeps the address on this site as %s', (typed, address) => {
+    const state = stateFromPath(typed);
+    expect(state.routes[1]?.name).toBe(unknownRouteScreen);
+    const path = pathFromState(state);
+    expect(path).toBe(address);
+    expect(new URL(path, 'https://quillbrook.app').origin).toBe('https://quillbrook.app');
+    // Opening the address again gives the same page and the same address.
+    expect(pathFromState(stateFromPath(path))).toBe(path);
+  });
+
   test('a query "argument" becomes the text argument and survives the round trip', () => {
     const state = stateFromPath('/home_tab?argument=');
     expect(state.routes[1]).toEqual({ name: '/home_tab', params: { argument: '' } });

@@ -26,11 +26,25 @@ export function pathFromState(state: StackState | NavigationState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (top === undefined) return '/';
   const params = (top.params ?? {}) as { readonly name?: unknown; readonly argument?: unknown };
-  if (top.name === unknownRouteScreen) return typeof params.name === 'string' ? params.name : '/';
+  if (top.name === unknownRouteScreen) {
+    return typeof params.name === 'string' ? sameOriginPath(params.name) : '/';
+  }
   if (typeof params.argument === 'string') {
     return `${top.name}?${new URLSearchParams({ argument: params.argument }).toString()}`;
   }
   return top.name;
+}
+
+/**
+ * An unknown name as a path that stays on this site and reads back as the same name. A browser takes
+ * "//host" or "/\host" for another origin (the history API then throws), and "?", "#" or "%" would
+ * change what the path means; these are percent-encoded, so "//evil.com" becomes "/%2Fevil.com".
+ */
+export function sameOriginPath(name: string): string {
+  const path = name.startsWith('/') ? name : `/${name}`;
+  const escaped = path.slice(1).replace(/[%?#\\]/g, (character) => encodeURIComponent(character));
+  // Every slash straight after the first would start an authority: keep only the first as a slash.
+  return `/${escaped.replace(/^\/+/, (slashes) => '%2F'.repeat(slashes.length))}`;
 }
 
 function safeDecode(text: string): string {

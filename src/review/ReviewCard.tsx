@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '500' },
-  // The icon file is 1024 px square; it is drawn at the height of the bar.
-  icon: { width: 56, height: 56 },
+  // The icon file is 1024 px square; drawn at the bar's height, with room for its glow at the edges.
+  icon: { width: 56, height: 56, marginVertical: 8, marginRight: 12 },
   note: {
     color: colors.text,
     fontSize: 20,

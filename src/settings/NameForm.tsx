@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { ownFocusRing } from '@/ui/webFocus';
+
 import { trimName, validateName } from './nameRule';
 
 /** The host's handle on a name form: its text and its validation, which runs only when asked. */
@@ -69,7 +71,8 @@ export function NameForm({ form, onLightBackground }: NameFormProps) {
         autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.field, { color: colours.text, borderColor }]}
+        // The blue border is the field's focus indicator, for the keyboard too.
+        style={[styles.field, ownFocusRing, { color: colours.text, borderColor }]}
       />
       {form.error !== null && (
         <Text numberOfLines={3} accessibilityLiveRegion="polite" style={styles.error}>

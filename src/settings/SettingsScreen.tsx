@@ -34,6 +34,11 @@ const arrowSteps: Readonly<Record<string, 1 | -1>> = {
   ArrowDown: -1,
 };
 
+const sliderEnds: Readonly<Record<string, number>> = {
+  Home: fadeInRange.min,
+  End: fadeInRange.max,
+};
+
 /**
  * Runs a write once the store is open. A change made in the screen's first moments therefore waits
  * for the store instead of being dropped, and writes keep the order in which they were made.
@@ -117,10 +122,13 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
   };
   const sliderKeys = {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      // Home and End go to the ends of the range, as on any slider.
+      const end = sliderEnds[event.key];
       const direction = arrowSteps[event.key];
-      if (direction === undefined) return;
+      if (end === undefined && direction === undefined) return;
       event.preventDefault();
-      stepFadeIn(direction);
+      if (end !== undefined) changeFadeIn(end);
+      else if (direction !== undefined) stepFadeIn(direction);
     },
   } as object;
 
@@ -134,7 +142,11 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
   const fadeInLabel = `Text Fade In Duration: ${formatSeconds(fadeInMs)}s`;
 
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
       <Separator />
       <View style={styles.musicRow}>
         <MaterialIcons name="music-note" size={24} color={colors.text} />
@@ -201,12 +213,15 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 0, backgroundColor: colors.page },
+  // A form's comfortable width on a wide screen or tablet; a phone fills it edge to edge.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   separatorRow: { height: 1, justifyContent: 'center' },
   separatorLine: { height: 0.5, backgroundColor: colors.text },
   musicRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   musicTitle: { flex: 1, marginLeft: 16, color: colors.text, fontSize: 16 },
   label: { marginTop: 15, color: colors.text, fontSize: 17, textAlign: 'center' },
-  slider: { marginHorizontal: 40, marginBottom: 10, height: 40 },
+  // Its focus box keeps clear of the label above it.
+  slider: { marginHorizontal: 40, marginTop: 6, marginBottom: 10, height: 40 },
   nameForm: { marginHorizontal: 20, marginTop: 10 },
   save: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10, marginVertical: 8 },
   pressed: { opacity: 0.6 },

@@ -14,7 +14,10 @@ export interface FadeInButtonProps {
   readonly restartKey?: unknown;
 }
 
-/** A choice or one of the extra buttons of the reading: an underlined caption that fades in. */
+/**
+ * A choice or one of the extra buttons of the reading: an underlined caption that fades in. It takes
+ * presses only once it has begun to appear, so a tap where a button is about to be chooses nothing.
+ */
 export function FadeInButton({
   caption,
   isItalic,
@@ -26,16 +29,20 @@ export function FadeInButton({
   const { fontSize } = useTextSize();
   return (
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={caption}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={[styles.caption, loraFont(700, isItalic), { fontSize: fontSize(20) }]}>
-          {caption}
-        </Text>
-      </Pressable>
+      {(phase) => (
+        <Pressable
+          onPress={onPress}
+          // Disabled is also out of the keyboard's tab order.
+          disabled={phase === 'waiting'}
+          accessibilityRole="button"
+          accessibilityLabel={caption}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={[styles.caption, loraFont(700, isItalic), { fontSize: fontSize(20) }]}>
+            {caption}
+          </Text>
+        </Pressable>
+      )}
     </FadeIn>
   );
 }

@@ -1,12 +1,12 @@
-import { memo, useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { memo, useEffect, type RefObject } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 
-import { FadeIn } from './FadeIn';
+import { useFadeIn } from './FadeIn';
 
 export interface FadeInLineProps {
   readonly text: string;
@@ -19,6 +19,8 @@ export interface FadeInLineProps {
 
 function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }: FadeInLineProps) {
   const { fontSize } = useTextSize();
+  const { phase, opacity, ref } = useFadeIn({ delayMs, durationMs });
+
   useEffect(() => {
     if (!announceOnShow) return undefined;
     const timer = systemClock.after(Math.max(0, delayMs), () => announce(text));
@@ -27,12 +29,15 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
+  // Once faded in, the line is the same plain text as a restored one.
+  if (phase === 'shown') return <Text style={lineStyle(isItalic)}>{text}</Text>;
   return (
-    <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={text} style={styles.box}>
-      <Text style={[isItalic ? styles.italic : styles.regular, { fontSize: fontSize(20) }]}>
-        {text}
-      </Text>
-    </FadeIn>
+    <Animated.Text
+      ref={ref as RefObject<Text>}
+      style={[lineStyle(isItalic), { fontSize: fontSize(20) }, opacity !== null && { opacity }]}
+    >
+      {text}
+    </Animated.Text>
   );
 }
 
@@ -46,11 +51,20 @@ export const FadeInLine = memo(
   (before, after) => before.text === after.text && before.isItalic === after.isItalic,
 );
 
-const lineText = { color: '#FFFFFF', fontSize: 20, textAlign: 'center' } as const;
+/** The look of a shown line; restored lines are drawn as just this text, with no fade of their own. */
+export const lineStyle = (isItalic: boolean) => (isItalic ? styles.italic : styles.regular);
 
-// Made once: a long reading draws thousands of lines, and shared styles keep each one cheap.
+// One text element per line, its spacing on the text itself: a long reading draws thousands of lines,
+// and shared styles keep each one cheap.
+const lineText = {
+  color: '#FFFFFF',
+  fontSize: 20,
+  textAlign: 'center',
+  paddingHorizontal: 40,
+  paddingBottom: 20,
+} as const;
+
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 40, paddingBottom: 20 },
   regular: { ...lineText, ...loraFont(400) },
   italic: { ...lineText, ...loraFont(400, true) },
 });

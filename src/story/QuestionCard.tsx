@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
+import { ownFocusRing } from '@/ui/webFocus';
 
+import { maxAnswerLength } from './answerLimit';
 import { FadeIn } from './FadeIn';
 
 export interface QuestionCardProps {
@@ -17,9 +19,13 @@ export interface QuestionCardProps {
   readonly restartKey?: unknown;
 }
 
+/** Said under the field once the answer has reached the longest it can be. */
+export const answerCapMessage = 'That’s the longest an answer can be here.';
+
 /**
  * The answer field of a question. What the reader has typed lives here, so a redraw of the reading
- * keeps a half-written answer; the screen gives each step a new card, which starts empty.
+ * keeps a half-written answer; the screen gives each step a new card, which starts empty. Like the
+ * buttons, the field can be typed in and sent only once it has begun to appear.
  */
 export function QuestionCard({
   prompt,
@@ -31,41 +37,65 @@ export function QuestionCard({
 }: QuestionCardProps) {
   const { fontSize } = useTextSize();
   const [text, setText] = useState('');
+  // "done" may come in the same event as the last keystroke, before the next render.
+  const latest = useRef('');
+  const [focused, setFocused] = useState(false);
   // Phones grow a multiline field with its text; a browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
   // Names and short answers: each word capitalised, nothing corrected or suggested.
   const wordsOnly = isMinCharNotRequired;
+  const atCap = text.length >= maxAnswerLength;
 
   return (
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={() => onSubmit(text)}
-        placeholder={prompt}
-        placeholderTextColor="rgba(255, 255, 255, 0.54)"
-        accessibilityLabel={prompt}
-        returnKeyType="done"
-        enterKeyHint="done"
-        submitBehavior="blurAndSubmit"
-        // The web reads the older prop: without it Enter would add a line instead of submitting.
-        blurOnSubmit
-        multiline
-        autoCapitalize={wordsOnly ? 'words' : 'sentences'}
-        autoCorrect={!wordsOnly}
-        spellCheck={!wordsOnly}
-        onContentSizeChange={
-          Platform.OS === 'web'
-            ? (event) => setWebHeight(event.nativeEvent.contentSize.height)
-            : undefined
-        }
-        style={[
-          styles.field,
-          loraFont(400),
-          { fontSize: fontSize(20) },
-          webHeight !== undefined && { height: webHeight },
-        ]}
-      />
+      {(phase) => (
+        <>
+          <TextInput
+            value={text}
+            onChangeText={(typed) => {
+              latest.current = typed;
+              setText(typed);
+            }}
+            onSubmitEditing={() => {
+              if (phase !== 'waiting') onSubmit(latest.current);
+            }}
+            editable={phase !== 'waiting'}
+            maxLength={maxAnswerLength}
+            placeholder={prompt}
+            placeholderTextColor="rgba(255, 255, 255, 0.54)"
+            accessibilityLabel={prompt}
+            returnKeyType="done"
+            enterKeyHint="done"
+            submitBehavior="blurAndSubmit"
+            // The web reads the older prop: without it Enter would add a line instead of submitting.
+            blurOnSubmit
+            multiline
+            autoCapitalize={wordsOnly ? 'words' : 'sentences'}
+            autoCorrect={!wordsOnly}
+            spellCheck={!wordsOnly}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onContentSizeChange={
+              Platform.OS === 'web'
+                ? (event) => setWebHeight(event.nativeEvent.contentSize.height)
+                : undefined
+            }
+            style={[
+              styles.field,
+              loraFont(400),
+              { fontSize: fontSize(20) },
+              ownFocusRing,
+              focused && styles.focused,
+              webHeight !== undefined && { height: webHeight },
+            ]}
+          />
+          {atCap && (
+            <Text style={styles.capNote} accessibilityLiveRegion="polite">
+              {answerCapMessage}
+            </Text>
+          )}
+        </>
+      )}
     </FadeIn>
   );
 }
@@ -78,6 +108,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 8,
     borderWidth: 0,
+    // Borderless at rest; while focused a faint rule under the text shows where typing goes.
+    borderBottomWidth: 1,
+    borderBottomColor: 'transparent',
     backgroundColor: 'transparent',
+  },
+  focused: { borderBottomColor: 'rgba(255, 255, 255, 0.38)' },
+  capNote: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
   },
 });

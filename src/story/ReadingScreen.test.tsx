@@ -190,6 +190,8 @@ describe('ReadingScreen', () => {
     await tap('Look outside');
     expect(screen.getByText('The sky is grey.')).toBeTruthy();
     expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
+    // The field takes text once its line has faded in and it begins to appear.
+    await advance(1000);
 
     await answer('How do you feel?', '');
     expect(screen.getByText('You need 1 more character.')).toBeTruthy();
@@ -201,6 +203,7 @@ describe('ReadingScreen', () => {
     expect(store.getBool('c1-isCompleted')).toBe(true);
     expect(store.containsKey('c1-stories')).toBe(false);
 
+    await advance(2000);
     await tap('Chapter 1 END');
     expect(screen.getByText('/credits page')).toBeTruthy();
   });

@@ -91,11 +91,12 @@ describe('fade-in timing', () => {
         stepLineCount: 4,
         paths: choices('Left', 'Right'),
       },
-      // Old lines show without waiting; new ones start f apart; the choices after the last.
-      expected: [0, 0, 0, 1000, 2000, 3000, 4000, 4000],
+      // New lines start f apart, then the old ones fade in at once as one block (effects run from
+      // the inside out), then the choices after the last new line.
+      expected: [0, 1000, 2000, 3000, 0, 4000, 4000],
     },
     {
-      name: 'a resumed reading shows its lines, choices and answer field at once',
+      name: 'a resumed reading fades its lines in as one block, with its choices and answer field',
       f: 1000,
       snapshot: {
         lines: paragraphs('a', 'b', 'c'),
@@ -104,7 +105,7 @@ describe('fade-in timing', () => {
         paths: choices('Go'),
         questions: [ask('Why?')],
       },
-      expected: [0, 0, 0, 0, 0],
+      expected: [0, 0, 0],
     },
     {
       name: "a fresh start fades node 1's lines in turn and its choices at once",
@@ -155,11 +156,12 @@ describe('fade-in timing', () => {
 
   test('chapter 4 shows "Skip this chapter" at once, before anything has loaded', () => {
     show(loadingSnapshot, 4);
-    let block = screen.getByRole('button', { name: 'Skip this chapter' }).parent;
-    while (block !== null && StyleSheet.flatten(block.props.style)?.opacity === undefined) {
+    const opacities = [];
+    for (let block = screen.getByRole('button', { name: 'Skip this chapter' }).parent; block;) {
+      opacities.push(StyleSheet.flatten(block.props.style)?.opacity ?? 1);
       block = block.parent;
     }
-    expect(StyleSheet.flatten(block?.props.style)?.opacity).toBe(1);
+    expect(opacities.every((opacity) => opacity === 1)).toBe(true);
     expect(fades).toEqual([]);
   });
 });
@@ -206,7 +208,9 @@ describe('redraws', () => {
   test('a half-written answer survives a redraw and is gone at the next step', () => {
     const asking = { ...reading, questions: [ask('What do you hope for?')] };
     const { redraw } = show(asking);
-    const field = () => screen.getByLabelText('What do you hope for?');
+    act(() => jest.advanceTimersByTime(3000));
+    const field = () =>
+      screen.getByLabelText('What do you hope for?', { includeHiddenElements: true });
     fireEvent.changeText(field(), 'To rest');
 
     redraw({ ...asking, revision: 2 });
@@ -242,6 +246,51 @@ describe('the answer field', () => {
     fireEvent.changeText(field, '  because ');
     fireEvent(field, 'submitEditing');
     expect(calls).toEqual(['submit   because ']);
+  });
+});
+
+describe('presses before a block can be seen', () => {
+  const step = snapshotOf({
+    lines: paragraphs('old', 'new 1', 'new 2'),
+    firstNewLine: 1,
+    stepLineCount: 2,
+    paths: choices('Onward'),
+    questions: [ask('Why?')],
+  });
+  const hidden = { includeHiddenElements: true };
+
+  test('a choice and the answer field take nothing until they begin to appear, then work', () => {
+    const { calls } = show(step);
+    const press = () => fireEvent.press(screen.getByLabelText('Onward', hidden));
+    const submit = () => {
+      const field = screen.getByLabelText('Why?', hidden);
+      fireEvent.changeText(field, 'Because');
+      fireEvent(field, 'submitEditing');
+    };
+    // Invisible for the two lines' fade-ins, and hidden from screen readers meanwhile.
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.queryByRole('button', { name: 'Onward' })).toBeNull();
+    press();
+    submit();
+    expect(calls).toEqual([]);
+    expect(screen.getByLabelText('Why?', hidden).props.editable).toBe(false);
+
+    act(() => jest.advanceTimersByTime(1));
+    press();
+    submit();
+    expect(calls).toEqual(['choose 0', 'submit Because']);
+  });
+
+  test('once faded in, a line keeps no animation: it is plain text', () => {
+    show(step);
+    const line = () => screen.getByText('new 2', hidden);
+    expect(StyleSheet.flatten(line().props.style)?.opacity).toBeDefined();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(StyleSheet.flatten(line().props.style)?.opacity).toBeUndefined();
+    // Restored lines never had one.
+    expect(
+      StyleSheet.flatten(screen.getByText('old', hidden).props.style)?.opacity,
+    ).toBeUndefined();
   });
 });
 

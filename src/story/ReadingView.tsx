@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -16,15 +16,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
+import { useSnackBarInset } from '@/ui/overlay/OverlayHost';
 import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { EndScroller, type RequestFrame } from './endScroller';
-import { useNativeAnimations } from './FadeIn';
+import { FadeIn, useNativeAnimations } from './FadeIn';
 import { FadeInButton } from './FadeInButton';
 import { FadeInLine } from './FadeInLine';
 import { skipChapterCaption, type ChapterProfile } from './profiles';
 import { QuestionCard } from './QuestionCard';
+import { RestoredLine } from './RestoredLine';
 import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
 import { TitleBar, titleBarHeight } from './TitleBar';
 
@@ -80,10 +82,26 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
   const { fontSize } = useTextSize();
   const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  // The snack bar never covers the answer field or the choices: the list's foot grows by the bar,
+  // and a list standing at its end moves up with it.
+  const snackInset = useSnackBarInset();
+  useEffect(() => {
+    if (snackInset > 0) scroller.keepEndClearOf(snackInset);
+  }, [scroller, snackInset]);
   const f = snapshot.fadeInMs;
   const stepDelay = f * snapshot.stepLineCount;
 
-  useEffect(() => scroller.keepEndInView(), [scroller, snapshot.revision]);
+  // A resumed reading lands on its end at once, however long it is (under the breathing pause);
+  // every later change scrolls there as usual.
+  const scrolledStart = useRef(0);
+  useEffect(() => {
+    const opensReading = scrolledStart.current !== snapshot.startCount && snapshot.firstNewLine > 0;
+    scrolledStart.current = snapshot.startCount;
+    if (opensReading) scroller.jumpToEndSoon();
+    else scroller.keepEndInView();
+    // Once per publish of the run; the other fields come with the revision.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scroller, snapshot.revision]);
   useEffect(() => {
     if (snapshot.startCount > 0) scroller.jumpToEndLater();
   }, [scroller, snapshot.startCount]);
@@ -158,7 +176,7 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
           )}
           <Extra block={snapshot.endButton} onPress={actions.openEndRoute} />
           <Extra block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
-          <View style={styles.closingSpace} />
+          <View style={[styles.closingSpace, { marginBottom: snackInset }]} />
         </Animated.ScrollView>
         <TitleBar
           title={profile.title}
@@ -188,8 +206,13 @@ const linesPerBlock = 50;
 /**
  * Every paragraph so far, in one tap area that hides the keyboard. Lines keep their key for the whole
  * reading (a restart gives all of them new ones), so a step mounts and fades only the lines it added.
+ * The lines a start restores have no fade of their own: they fade in together, as one block.
  */
 function Lines({ lines, firstNewLine, fadeInMs, startCount }: LinesProps) {
+  // How many lines this start restored: fixed for the start, so old blocks never redraw because of it.
+  const [restored, setRestored] = useState({ startCount, count: firstNewLine });
+  if (restored.startCount !== startCount) setRestored({ startCount, count: firstNewLine });
+  const restoredCount = restored.startCount === startCount ? restored.count : firstNewLine;
   const blocks = [];
   for (let start = 0; start < lines.length; start += linesPerBlock) {
     blocks.push(
@@ -199,18 +222,26 @@ function Lines({ lines, firstNewLine, fadeInMs, startCount }: LinesProps) {
         start={start}
         end={Math.min(start + linesPerBlock, lines.length)}
         firstNewLine={firstNewLine}
+        restoredCount={restoredCount}
         fadeInMs={fadeInMs}
       />,
     );
   }
   return (
-    <View
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={() => Keyboard.dismiss()}
-      accessible={false}
+    <FadeIn
+      restartKey={startCount}
+      delayMs={0}
+      // Read when a start redraws the list: only a start that restored lines fades them in.
+      durationMs={firstNewLine > 0 ? fadeInMs : 0}
     >
-      {blocks}
-    </View>
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+        accessible={false}
+      >
+        {blocks}
+      </View>
+    </FadeIn>
   );
 }
 
@@ -219,13 +250,29 @@ interface LineBlockProps {
   readonly start: number;
   readonly end: number;
   readonly firstNewLine: number;
+  /** Lines before this index were restored by the start: plain text, one element each. */
+  readonly restoredCount: number;
   readonly fadeInMs: number;
 }
 
-function LineBlockView({ lines, start, end, firstNewLine, fadeInMs }: LineBlockProps) {
+function LineBlockView({
+  lines,
+  start,
+  end,
+  firstNewLine,
+  restoredCount,
+  fadeInMs,
+}: LineBlockProps) {
+  const size = useTextSize().fontSize(20);
   const rows = [];
   for (let index = start; index < end; index += 1) {
     const line = lines[index] as StoryLine;
+    if (index < restoredCount) {
+      rows.push(
+        <RestoredLine key={index} text={line.text} isItalic={line.isItalic} fontSize={size} />,
+      );
+      continue;
+    }
     rows.push(
       <FadeInLine
         key={index}
@@ -308,7 +355,12 @@ function useEndScrolling(): EndScrolling {
       {
         isAttached: () => listView !== null,
         offset: () => measure.offset,
-        end: () => Math.max(0, measure.content - measure.viewport),
+        end: () => {
+          const node = webListNode(listView);
+          // The browser knows the true end at once; the size events arrive a frame or more later.
+          if (node !== null) return Math.max(0, node.scrollHeight - node.clientHeight);
+          return Math.max(0, measure.content - measure.viewport);
+        },
         scrollTo: (y) => {
           measure.offset = y;
           listView?.scrollTo({ y, animated: false });
@@ -343,10 +395,19 @@ function useEndScrolling(): EndScrolling {
   return scrolling;
 }
 
+/** The list's scrolling element in the browser; null on phones. */
+function webListNode(list: ScrollView | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || list === null) return null;
+  const node: unknown = list.getScrollableNode();
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   frame: { flex: 1, overflow: 'hidden' },
-  content: { paddingTop: titleBarHeight },
+  // On a wide screen or tablet the reading keeps a book's measure (about 65 characters a line of Lora
+  // at 20), centred; a phone is narrower than this and fills it.
+  content: { paddingTop: titleBarHeight, width: '100%', maxWidth: 760, alignSelf: 'center' },
   intro: {
     color: colors.text,
     fontSize: 20,

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
+import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
 export const titleBarHeight = 90;
@@ -131,6 +132,8 @@ function ReadingMenu(actions: ReadingMenuActions) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
 
   const insets = useSafeAreaInsets();
+  // The back action closes the open menu, not the chapter.
+  useBackClosesLayer(place !== null, () => setPlace(null));
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).

@@ -127,3 +127,29 @@ describe('EndScroller', () => {
     expect(list.moves).toEqual([]);
   });
 });
+
+describe('EndScroller at the start of a reading', () => {
+  test("the start's jumps do not cancel the scroll of the same redraw", () => {
+    const { list, frames, clock, scroller } = setUp();
+    scroller.keepEndInView();
+    scroller.jumpToEndLater();
+    frames.draw(40);
+    expect(list.position).toBe(1200);
+    clock.advance(2000);
+    expect(list.moves.at(-1)).toBe(1200);
+  });
+
+  test('a resumed reading jumps to its end and follows it while laid-out blocks move it', () => {
+    const { list, frames, scroller } = setUp();
+    scroller.jumpToEndSoon();
+    frames.draw();
+    expect(list.moves).toEqual([1200]);
+    // Blocks brought into view are laid out and turn out taller than estimated, frame after frame.
+    for (const content of [2600, 2900, 2900, 2900]) {
+      list.content = content;
+      frames.draw();
+    }
+    expect(list.moves).toEqual([1200, 1800, 2100]);
+    expect(list.position).toBe(list.end());
+  });
+});

@@ -55,6 +55,11 @@ export type RequestFrame = (callback: (timeMs: number) => void) => () => void;
 
 const scrollMs = 500;
 const firstJumpDelayMs = 2000;
+/**
+ * A jump brings blocks into view that the browser had only estimated; once laid out they move the
+ * end, so a jump is repeated on the next frames until the end holds (a few frames at most).
+ */
+const maxSettlingJumps = 8;
 
 /**
  * Keeps the end of the reading in view: after every change two animated scrolls (500 ms ease-in, then
@@ -64,6 +69,7 @@ const firstJumpDelayMs = 2000;
  */
 export class EndScroller {
   private cancelFrame: (() => void) | null = null;
+  private cancelStartFrame: (() => void) | null = null;
   private timer: TimerHandle | null = null;
 
   constructor(
@@ -84,10 +90,27 @@ export class EndScroller {
     this.afterFrame(() => this.animate(easeInCurve, () => this.animate(easeCurve, () => {})));
   }
 
+  /** Once the current frame is drawn: jump to the end, and again until it holds. */
+  jumpToEndSoon(): void {
+    this.stopAnimation();
+    this.afterFrame(() => this.jumpToEndTwice());
+  }
+
+  /**
+   * The foot of the list grew by `grownBy` (a snack bar came up): a list that stood at its end, or was
+   * on its way there, goes to the new end at once, so nothing it showed at the bottom is covered.
+   */
+  keepEndClearOf(grownBy: number): void {
+    if (this.cancelFrame === null && this.target.offset() < this.target.end() - grownBy - 2) return;
+    this.jumpToEndSoon();
+  }
+
   /** After the frame and 2000 ms: jump to the end, then once more to the end measured after it. */
   jumpToEndLater(): void {
-    this.timer?.cancel();
-    this.afterFrame(() => {
+    this.cancelStartJumps();
+    // A frame request of its own: the scroll of the same redraw must not be cancelled by it.
+    this.cancelStartFrame = this.requestFrame(() => {
+      this.cancelStartFrame = null;
       this.timer = this.clock.after(firstJumpDelayMs, () => {
         this.timer = null;
         this.stopAnimation();
@@ -105,17 +128,32 @@ export class EndScroller {
   /** The list is gone. */
   dispose(): void {
     this.stopAnimation();
+    this.cancelStartJumps();
+  }
+
+  private cancelStartJumps(): void {
+    this.cancelStartFrame?.();
+    this.cancelStartFrame = null;
     this.timer?.cancel();
     this.timer = null;
   }
 
-  /** To the end now, and again on the next frame, to the end of what was laid out since. */
+  /**
+   * To the end now, and again on the next frame to the end of what was laid out since; then on each
+   * further frame while the end still moves.
+   */
   private jumpToEndTwice(): void {
     if (!this.target.isAttached()) return;
     this.target.scrollTo(this.target.end());
-    this.afterFrame(() => {
-      if (this.target.isAttached()) this.target.scrollTo(this.target.end());
-    });
+    this.afterFrame(() => this.followEnd(null, maxSettlingJumps));
+  }
+
+  private followEnd(last: number | null, jumpsLeft: number): void {
+    if (!this.target.isAttached()) return;
+    const end = this.target.end();
+    if (end === last) return;
+    this.target.scrollTo(end);
+    if (jumpsLeft > 1) this.afterFrame(() => this.followEnd(end, jumpsLeft - 1));
   }
 
   private afterFrame(callback: () => void): void {

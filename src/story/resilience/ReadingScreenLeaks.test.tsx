@@ -151,31 +151,42 @@ afterEach(() => {
 /** How long each visit stays open: closed at once, during the pause, during the name dialog's wait, after. */
 const stays = [0, 16, 2000, 3000];
 
-test('20 visits of the reading screen leave no player, subscription, timer or modal behind', async () => {
-  render(<App />);
-  // Timers of the home page itself, once its own first animations are over.
-  await advance(1000);
-  const timersBefore = jest.getTimerCount();
+/**
+ * No step waits on the wall clock (the timers are fake), but twenty mounts of the navigator, the first
+ * of them transforming React Native's lazily loaded modules, take real seconds on a cold cache and a
+ * loaded machine: the test is bounded by its work, not by Jest's five-second default.
+ */
+const visitsTimeoutMs = 120_000;
 
-  for (let visit = 0; visit < 20; visit += 1) {
-    const chapter = ((visit % 6) + 1) as ChapterNumber;
-    await tap(`Open chapter ${chapter}`);
-    await advance(stays[visit % stays.length] ?? 0);
-    if (visit % 3 === 0 && screen.queryByRole('button', { name: 'Walk' }) !== null) {
-      await tap('Walk');
+test(
+  '20 visits of the reading screen leave no player, subscription, timer or modal behind',
+  async () => {
+    render(<App />);
+    // Timers of the home page itself, once its own first animations are over.
+    await advance(1000);
+    const timersBefore = jest.getTimerCount();
+
+    for (let visit = 0; visit < 20; visit += 1) {
+      const chapter = ((visit % 6) + 1) as ChapterNumber;
+      await tap(`Open chapter ${chapter}`);
+      await advance(stays[visit % stays.length] ?? 0);
+      if (visit % 3 === 0 && screen.queryByRole('button', { name: 'Walk' }) !== null) {
+        await tap('Walk');
+      }
+      await tap('Back');
+      expect(screen.getByText('Home')).toBeTruthy();
     }
-    await tap('Back');
-    expect(screen.getByText('Home')).toBeTruthy();
-  }
 
-  expect(mockPlayers).toHaveLength(20);
-  expect(mockPlayers.map((player) => player.released)).toEqual(Array(20).fill(1));
-  expect(mockSubscriptions.taken).toBeGreaterThanOrEqual(20);
-  expect(mockSubscriptions.dropped).toBe(mockSubscriptions.taken);
-  // Closing fades take their few hundred milliseconds; after them nothing of the visits may wait.
-  await advance(1000);
-  expect(jest.getTimerCount()).toBe(timersBefore);
-  expect(screen.queryByText('Take a deep breath')).toBeNull();
-  expect(screen.queryByText('Please set your name to continue!')).toBeNull();
-  expect(logged.filter((line) => line.startsWith('Error'))).toEqual([]);
-});
+    expect(mockPlayers).toHaveLength(20);
+    expect(mockPlayers.map((player) => player.released)).toEqual(Array(20).fill(1));
+    expect(mockSubscriptions.taken).toBeGreaterThanOrEqual(20);
+    expect(mockSubscriptions.dropped).toBe(mockSubscriptions.taken);
+    // Closing fades take their few hundred milliseconds; after them nothing of the visits may wait.
+    await advance(1000);
+    expect(jest.getTimerCount()).toBe(timersBefore);
+    expect(screen.queryByText('Take a deep breath')).toBeNull();
+    expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+    expect(logged.filter((line) => line.startsWith('Error'))).toEqual([]);
+  },
+  visitsTimeoutMs,
+);

@@ -6,9 +6,11 @@ import { announce } from '@/platform/announce';
 import {
   OverlayProvider,
   useOverlay,
+  useOverlayBack,
   type DialogHandle,
   type Overlay,
-} from '@/ui/overlay/OverlayHost';
+  type OverlayBack,
+} from './OverlayHost';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -184,5 +186,47 @@ describe('snack bar', () => {
     });
     expect(screen.getByText('Shared')).toBeTruthy();
     expect(screen.getByText('Chapter 2 Locked')).toBeTruthy();
+  });
+});
+
+describe('the back action', () => {
+  /** The host's overlay and its back handle, read afresh after every render. */
+  function renderWithBack() {
+    const seen: { overlay?: Overlay; back?: OverlayBack | null } = {};
+    function Probe() {
+      seen.overlay = useOverlay();
+      seen.back = useOverlayBack();
+      return <Text>page</Text>;
+    }
+    render(
+      <OverlayProvider>
+        <Probe />
+      </OverlayProvider>,
+    );
+    return seen;
+  }
+
+  test('closes the topmost of what is open, one at a time, running no action of it', () => {
+    const seen = renderWithBack();
+    const ok = jest.fn();
+    const closeMenu = jest.fn();
+    expect(seen.back?.isOpen).toBe(false);
+    let closeLayer = () => {};
+    act(() => {
+      closeLayer = seen.back?.openLayer(closeMenu) ?? closeLayer;
+    });
+    expect(seen.back?.isOpen).toBe(true);
+    act(() => void seen.overlay?.showDialog(okDialog(ok)));
+
+    act(() => seen.back?.dismissTop());
+    expect(screen.queryByText('Chapter 2 Locked')).toBeNull();
+    expect(closeMenu).not.toHaveBeenCalled();
+    expect(seen.back?.isOpen).toBe(true);
+
+    act(() => seen.back?.dismissTop());
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+    act(() => closeLayer());
+    expect(seen.back?.isOpen).toBe(false);
+    expect(ok).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -55,6 +56,29 @@ interface ShownSnack {
 
 const OverlayContext = createContext<Overlay | null>(null);
 
+/**
+ * Whether anything is open over the page (a dialog, a modal, or a layer such as a pop-up menu), and
+ * how the back action closes the topmost of them. The back action of the page waits for these.
+ */
+export interface OverlayBack {
+  readonly isOpen: boolean;
+  /** Closes the topmost dialog, modal or layer as a tap outside would: no action of it runs. */
+  readonly dismissTop: () => void;
+  /** A layer drawn by a screen itself opens; the result is called when it closes. */
+  readonly openLayer: (close: () => void) => () => void;
+}
+
+const OverlayBackContext = createContext<OverlayBack | null>(null);
+
+/**
+ * How much of the screen's foot the shown snack bar covers (its height and its margins), 0 when none
+ * is shown: a page keeps what is being typed, and its choices, clear of it.
+ */
+const SnackBarInsetContext = createContext(0);
+
+/** The gap kept between the snack bar and what a page lifts clear of it. */
+const snackBarClearance = 12 + 8;
+
 export interface OverlayProviderProps {
   readonly children: ReactNode;
   /** Times the snack bar; tests pass their own. */
@@ -65,6 +89,9 @@ export interface OverlayProviderProps {
 export function OverlayProvider({ children, clock = systemClock }: OverlayProviderProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
+  const [snackHeight, setSnackHeight] = useState(0);
+  // Layers a screen draws itself (the reading menu), newest last; each is closed by its own function.
+  const [layers, setLayers] = useState<readonly { readonly id: number; close(): void }[]>([]);
   const nextId = useRef(0);
   // The open entries by id, read synchronously so a second close or a stale dismissal is a no-op.
   const open = useRef(new Map<number, Entry>());
@@ -118,6 +145,27 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
     [add, remove],
   );
 
+  // Read by the back action when it comes, so the callbacks below can stay the same.
+  const latest = useRef({ entries, layers });
+  useEffect(() => {
+    latest.current = { entries, layers };
+  }, [entries, layers]);
+  const dismissTop = useCallback(() => {
+    const entry = latest.current.entries.at(-1);
+    if (entry !== undefined) dismiss(entry.id);
+    else latest.current.layers.at(-1)?.close();
+  }, [dismiss]);
+  const openLayer = useCallback((close: () => void) => {
+    const id = nextId.current++;
+    setLayers((current) => [...current, { id, close }]);
+    return () => setLayers((current) => current.filter((layer) => layer.id !== id));
+  }, []);
+  const isOpen = entries.length > 0 || layers.length > 0;
+  const back = useMemo<OverlayBack>(
+    () => ({ isOpen, dismissTop, openLayer }),
+    [isOpen, dismissTop, openLayer],
+  );
+
   const closeSnack = useMemo(
     () =>
       snack === null
@@ -129,36 +177,52 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
   const top = entries.at(-1);
   const snackBar =
     snack === null || closeSnack === null ? null : (
-      <SnackBar key={snack.id} text={snack.text} clock={clock} onClose={closeSnack} />
+      <SnackBar
+        key={snack.id}
+        text={snack.text}
+        clock={clock}
+        onClose={closeSnack}
+        onHeight={setSnackHeight}
+      />
     );
 
   return (
     <OverlayContext.Provider value={overlay}>
-      <View style={styles.root}>
-        {children}
-        {top === undefined && snackBar}
-      </View>
-      <Modal
-        transparent
-        visible={top !== undefined}
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => top !== undefined && dismiss(top.id)}
-        // The layer is announced as a dialog on the web; it takes the name of what it shows.
-        aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
-      >
-        {entries.map((entry) =>
-          entry.kind === 'dialog' ? (
-            <ButtonDialog key={entry.id} {...entry.dialog} onDismiss={() => dismiss(entry.id)} />
-          ) : (
-            <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
-              {entry.render(entry.handle)}
-            </DialogBackdrop>
-          ),
-        )}
-        {top !== undefined && snackBar}
-      </Modal>
+      <OverlayBackContext.Provider value={back}>
+        <SnackBarInsetContext.Provider
+          value={snack !== null && snackHeight > 0 ? snackHeight + snackBarClearance : 0}
+        >
+          <View style={styles.root}>
+            {children}
+            {top === undefined && snackBar}
+          </View>
+          <Modal
+            transparent
+            visible={top !== undefined}
+            animationType="fade"
+            statusBarTranslucent
+            navigationBarTranslucent
+            onRequestClose={() => top !== undefined && dismiss(top.id)}
+            // The layer is announced as a dialog on the web; it takes the name of what it shows.
+            aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
+          >
+            {entries.map((entry) =>
+              entry.kind === 'dialog' ? (
+                <ButtonDialog
+                  key={entry.id}
+                  {...entry.dialog}
+                  onDismiss={() => dismiss(entry.id)}
+                />
+              ) : (
+                <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
+                  {entry.render(entry.handle)}
+                </DialogBackdrop>
+              ),
+            )}
+            {top !== undefined && snackBar}
+          </Modal>
+        </SnackBarInsetContext.Provider>
+      </OverlayBackContext.Provider>
     </OverlayContext.Provider>
   );
 }
@@ -168,6 +232,33 @@ export function useOverlay(): Overlay {
   const overlay = useContext(OverlayContext);
   if (overlay === null) throw new Error('useOverlay needs an OverlayProvider above it');
   return overlay;
+}
+
+/** The height at the foot of the screen that the shown snack bar covers; 0 when none is shown. */
+export function useSnackBarInset(): number {
+  return useContext(SnackBarInsetContext);
+}
+
+/** What is open over the page; null outside an `OverlayProvider` (a screen drawn on its own in a test). */
+export function useOverlayBack(): OverlayBack | null {
+  return useContext(OverlayBackContext);
+}
+
+/**
+ * Counts a layer the screen draws itself (such as a pop-up menu) as open while `open` is true, so the
+ * back action closes it with `close` instead of leaving the page.
+ */
+export function useBackClosesLayer(open: boolean, close: () => void): void {
+  const back = useOverlayBack();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  }, [close]);
+  const openLayer = back?.openLayer;
+  useEffect(() => {
+    if (!open || openLayer === undefined) return undefined;
+    return openLayer(() => latestClose.current());
+  }, [open, openLayer]);
 }
 
 const styles = StyleSheet.create({

@@ -17,10 +17,12 @@ export interface SnackBarProps {
   readonly clock: Clock;
   /** Stays the same for the bar's one message (the host keys the bar by it). */
   readonly onClose: () => void;
+  /** The bar's height once laid out, so pages can keep their fields clear of it. */
+  readonly onHeight?: (height: number) => void;
 }
 
 /** A short confirmation at the foot of the screen; it leaves after 4000 ms or on a downward swipe. */
-export function SnackBar({ text, clock, onClose }: SnackBarProps) {
+export function SnackBar({ text, clock, onClose, onHeight }: SnackBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -53,6 +55,7 @@ export function SnackBar({ text, clock, onClose }: SnackBarProps) {
         styles.bar,
         { bottom: 12 + (insets?.bottom ?? 0), transform: [{ translateY: drag }] },
       ]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
       {...responder.panHandlers}
     >
       <Text style={styles.text}>{text}</Text>

@@ -1,0 +1,34 @@
+import { StyleSheet } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+
+import { lineStyle } from './FadeInLine';
+
+export interface RestoredLineProps {
+  readonly text: string;
+  readonly isItalic: boolean;
+  /** The reader's text size for a story line. */
+  readonly fontSize: number;
+}
+
+/**
+ * A line the reading restored, as one plain element of the page. A text component brings layout,
+ * responder and ref machinery for every line, which a reading of thousands of lines pays for in
+ * memory though restored lines never use it.
+ */
+export function RestoredLine({ text, isItalic, fontSize }: RestoredLineProps) {
+  return createElement('div', {
+    dir: 'auto',
+    style: [styles.text, lineStyle(isItalic), { fontSize }],
+    children: text,
+  });
+}
+
+// What a text component gives its element: kept line breaks and long words wrapped.
+const styles = StyleSheet.create({
+  text: {
+    position: 'relative',
+    margin: 0,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+  } as object,
+});

@@ -1,0 +1,61 @@
+/**
+ * Fades in the browser: one frame loop for every fading block sets each element's opacity straight
+ * from the page clock. No component redraws per frame, the first frame that shows a new line already
+ * shows it on its way up, and a finished block is left with no animation state at all.
+ */
+export interface FadeRun {
+  readonly opacity: null;
+  /** When the block was drawn with this fade: its delay and rise count from here. */
+  readonly createdAt: number;
+}
+
+export function createFadeRun(): FadeRun {
+  return { opacity: null, createdAt: performance.now() };
+}
+
+export interface FadeOptions {
+  readonly delayMs: number;
+  readonly durationMs: number;
+}
+
+type Step = (nowMs: number) => void;
+
+const fading = new Set<Step>();
+let frame: number | null = null;
+
+function drawFrame(): void {
+  frame = null;
+  const now = performance.now();
+  for (const step of [...fading]) step(now);
+  if (fading.size > 0) frame = requestAnimationFrame(drawFrame);
+}
+
+export function startFade(
+  run: FadeRun,
+  element: unknown,
+  { delayMs, durationMs }: FadeOptions,
+  done: () => void,
+): () => void {
+  if (!(element instanceof HTMLElement)) {
+    done();
+    return () => undefined;
+  }
+  const risesAt = run.createdAt + delayMs;
+  const step: Step = (now) => {
+    const progress = durationMs <= 0 ? (now >= risesAt ? 1 : 0) : (now - risesAt) / durationMs;
+    if (progress < 1) {
+      element.style.opacity = String(Math.max(0, progress));
+      return;
+    }
+    element.style.opacity = '';
+    fading.delete(step);
+    done();
+  };
+  // Drawn at its opacity of this moment before the frame that first shows it.
+  fading.add(step);
+  step(performance.now());
+  if (fading.has(step)) frame ??= requestAnimationFrame(drawFrame);
+  return () => {
+    fading.delete(step);
+  };
+}

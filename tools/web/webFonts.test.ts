@@ -41,6 +41,13 @@ test('a character no face can draw fails the build, naming the text that uses it
   );
 });
 
+test('characters that are never drawn need no glyph', async () => {
+  // The characters themselves, not escapes, as a screen's text holds them.
+  const source = "export const url = 'https://example.org/\u200bmusic\u00ad';\n";
+  const faces = await build({ '1': { stories: ['Word\u2060joined.'] } }, source);
+  expect(faces.filter((face) => face.family === 'Lora')).toHaveLength(8);
+});
+
 test('source text counts, comments do not', async () => {
   const source =
     '// An arrow → in a comment is never shown.\nexport const t = <T>Ünïcödé “quoted”</T>;\n';

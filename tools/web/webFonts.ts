@@ -97,6 +97,21 @@ export function shownCharacters(root: string): CharacterSources {
 const describe = (code: number) =>
   `"${String.fromCodePoint(code)}" (U+${code.toString(16).toUpperCase().padStart(4, '0')})`;
 
+/**
+ * Characters that are never drawn: line-break opportunities and joiners (zero-width space and
+ * joiners, word joiner, soft hyphen, byte-order mark) and variation selectors. A face need not have
+ * them, and the browser does not draw a fallback for them.
+ */
+function invisible(code: number): boolean {
+  return (
+    code === 0xad ||
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x2060 && code <= 0x2064) ||
+    code === 0xfeff ||
+    (code >= 0xfe00 && code <= 0xfe0f)
+  );
+}
+
 /** The faults of a face that cannot draw characters the app needs; empty when it can. */
 export function coverageFaults(
   face: string,
@@ -104,7 +119,7 @@ export function coverageFaults(
   needed: ReadonlyMap<number, string>,
 ): string[] {
   return [...needed]
-    .filter(([code]) => !mapped.has(code))
+    .filter(([code]) => !mapped.has(code) && !invisible(code))
     .map(([code, where]) => `${face} cannot draw ${describe(code)}, used in ${where}`);
 }
 

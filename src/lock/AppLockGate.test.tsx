@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AppActivity } from '@/platform/appActivity';
-import { authenticate, type AuthOutcome } from '@/platform/authentication';
+import { authenticate, isCheckingIdentity, type AuthOutcome } from '@/platform/authentication';
 import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
@@ -15,6 +15,7 @@ import { lockedText, unlockFailedText } from './LockScreen';
 jest.mock('@/platform/authentication', () => ({
   appLockOffered: true,
   authenticate: jest.fn(),
+  isCheckingIdentity: jest.fn(() => false),
   lockReadiness: jest.fn(),
 }));
 
@@ -183,6 +184,16 @@ describe('after the app has been away', () => {
     comeBack(3_000);
     expect(await screen.findByText(answer)).toBeTruthy();
     expect(authenticate).toHaveBeenCalledTimes(2);
+  });
+
+  test('a check asked for by the lock page does not count as time away either', async () => {
+    await unlockedApp(0);
+    jest.mocked(isCheckingIdentity).mockReturnValue(true);
+    goAway('background');
+    jest.mocked(isCheckingIdentity).mockReturnValue(false);
+    comeBack(3_000);
+    expect(screen.getByText(answer)).toBeTruthy();
+    expect(authenticate).toHaveBeenCalledTimes(1);
   });
 
   test('a lock turned off meanwhile neither covers nor asks', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { watchActivity, type AppActivity } from '@/platform/appActivity';
-import { appLockOffered, authenticate } from '@/platform/authentication';
+import { appLockOffered, authenticate, isCheckingIdentity } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { getPreferenceStore } from '@/platform/sharedStore';
@@ -88,7 +88,8 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
       const settings = store.current === null ? null : readLockSettings(store.current, log);
       if (activity !== 'active') {
         if (settings?.enabled === true) setCovered(true);
-        if (activity === 'background' && !authenticating.current && backgroundAt.current === null) {
+        const asked = authenticating.current || isCheckingIdentity();
+        if (activity === 'background' && !asked && backgroundAt.current === null) {
           backgroundAt.current = now();
         }
         return;

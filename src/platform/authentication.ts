@@ -8,6 +8,16 @@ export type LockReadiness = 'ready' | 'notEnrolled';
 
 export type AuthOutcome = 'success' | 'failed' | 'notEnrolled';
 
+let checksInProgress = 0;
+
+/**
+ * Whether a system check is on screen. Android's passcode screen sends the app to the background while
+ * it is asked, which must not count as time away.
+ */
+export function isCheckingIdentity(): boolean {
+  return checksInProgress > 0;
+}
+
 /** Whether the device has any way to check who holds it; a passcode alone is enough. */
 export async function lockReadiness(): Promise<LockReadiness> {
   try {
@@ -24,6 +34,7 @@ export async function lockReadiness(): Promise<LockReadiness> {
  * 'notEnrolled'.
  */
 export async function authenticate(promptMessage: string): Promise<AuthOutcome> {
+  checksInProgress += 1;
   try {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage,
@@ -36,5 +47,7 @@ export async function authenticate(promptMessage: string): Promise<AuthOutcome> 
       : 'failed';
   } catch {
     return 'failed';
+  } finally {
+    checksInProgress -= 1;
   }
 }

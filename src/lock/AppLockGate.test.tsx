@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AppActivity } from '@/platform/appActivity';
-import { authenticate, isCheckingIdentity, type AuthOutcome } from '@/platform/authentication';
+import { isInSystemSheet, type AppActivity } from '@/platform/appActivity';
+import { authenticate, type AuthOutcome } from '@/platform/authentication';
 import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
@@ -15,12 +15,12 @@ import { lockedText, unlockFailedText } from './LockScreen';
 jest.mock('@/platform/authentication', () => ({
   appLockOffered: true,
   authenticate: jest.fn(),
-  isCheckingIdentity: jest.fn(() => false),
   lockReadiness: jest.fn(),
 }));
 
 let activityListener: ((activity: AppActivity) => void) | null = null;
 jest.mock('@/platform/appActivity', () => ({
+  isInSystemSheet: jest.fn(() => false),
   watchActivity: (listener: (activity: AppActivity) => void) => {
     activityListener = listener;
     return () => {
@@ -186,11 +186,11 @@ describe('after the app has been away', () => {
     expect(authenticate).toHaveBeenCalledTimes(2);
   });
 
-  test('a check asked for by the lock page does not count as time away either', async () => {
+  test('a sheet the app opened (a check, sharing, picking a file) is no time away either', async () => {
     await unlockedApp(0);
-    jest.mocked(isCheckingIdentity).mockReturnValue(true);
+    jest.mocked(isInSystemSheet).mockReturnValue(true);
     goAway('background');
-    jest.mocked(isCheckingIdentity).mockReturnValue(false);
+    jest.mocked(isInSystemSheet).mockReturnValue(false);
     comeBack(3_000);
     expect(screen.getByText(answer)).toBeTruthy();
     expect(authenticate).toHaveBeenCalledTimes(1);

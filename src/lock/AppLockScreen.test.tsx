@@ -9,7 +9,6 @@ import { AppLockScreen, lockTexts } from './AppLockScreen';
 jest.mock('@/platform/authentication', () => ({
   appLockOffered: true,
   authenticate: jest.fn(),
-  isCheckingIdentity: jest.fn(() => false),
   lockReadiness: jest.fn(),
 }));
 

@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { whileInSystemSheet } from './appActivity';
+
 /** Phones can check the reader's face, fingerprint or passcode. */
 export const appLockOffered = true;
 
@@ -7,16 +9,6 @@ export const appLockOffered = true;
 export type LockReadiness = 'ready' | 'notEnrolled';
 
 export type AuthOutcome = 'success' | 'failed' | 'notEnrolled';
-
-let checksInProgress = 0;
-
-/**
- * Whether a system check is on screen. Android's passcode screen sends the app to the background while
- * it is asked, which must not count as time away.
- */
-export function isCheckingIdentity(): boolean {
-  return checksInProgress > 0;
-}
 
 /** Whether the device has any way to check who holds it; a passcode alone is enough. */
 export async function lockReadiness(): Promise<LockReadiness> {
@@ -34,20 +26,19 @@ export async function lockReadiness(): Promise<LockReadiness> {
  * 'notEnrolled'.
  */
 export async function authenticate(promptMessage: string): Promise<AuthOutcome> {
-  checksInProgress += 1;
   try {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage,
-      disableDeviceFallback: false,
-      cancelLabel: 'Cancel',
-    });
+    const result = await whileInSystemSheet(() =>
+      LocalAuthentication.authenticateAsync({
+        promptMessage,
+        disableDeviceFallback: false,
+        cancelLabel: 'Cancel',
+      }),
+    );
     if (result.success) return 'success';
     return result.error === 'not_enrolled' || result.error === 'passcode_not_set'
       ? 'notEnrolled'
       : 'failed';
   } catch {
     return 'failed';
-  } finally {
-    checksInProgress -= 1;
   }
 }

@@ -5,10 +5,6 @@ export type LockReadiness = 'ready' | 'notEnrolled';
 
 export type AuthOutcome = 'success' | 'failed' | 'notEnrolled';
 
-export function isCheckingIdentity(): boolean {
-  return false;
-}
-
 export async function lockReadiness(): Promise<LockReadiness> {
   return 'notEnrolled';
 }

@@ -12,6 +12,7 @@ import {
   type Script,
   type ScriptNode,
   replaceStore,
+  watchBreathingPause,
 } from './support';
 
 /**
@@ -206,6 +207,7 @@ for (const chapter of chapters) {
 }
 
 async function openChapter(page: Page, chapter: Chapter): Promise<void> {
+  await watchBreathingPause(page);
   const entries: Record<string, string> = {
     ...allChaptersOpen,
     'settings-textFadeInDuration': 'i:300',

@@ -135,6 +135,18 @@ export async function stored(page: Page, key: string): Promise<string | null> {
   return (await storedEntries(page))[key] ?? null;
 }
 
+/** Makes every page load of `page` remember that it showed the breathing pause. */
+export async function watchBreathingPause(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => document.body?.innerText.includes('Take a deep breath') === true;
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      (window as { breathingPauseSeen?: boolean }).breathingPauseSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /**
  * Waits until the breathing pause that opens a reading has gone (a tap on the backdrop closes it
  * early, as a reader may, so the tests do not sit through its 2.5 s each time) and the reading has
@@ -142,7 +154,13 @@ export async function stored(page: Page, key: string): Promise<string | null> {
  */
 export async function passBreathingPause(page: Page): Promise<void> {
   const pause = page.getByText('Take a deep breath');
-  await expect(pause).toBeVisible();
+  // On a busy machine a reloaded page may show and close its pause before the test looks: pages
+  // watched by `watchBreathingPause` remember that it was shown.
+  await page.waitForFunction(
+    () =>
+      (window as { breathingPauseSeen?: boolean }).breathingPauseSeen === true ||
+      document.body.innerText.includes('Take a deep breath'),
+  );
   // The pause may close on its own timer first, taking the backdrop with it; then there is no tap.
   await page
     .getByTestId('dialog-scrim')

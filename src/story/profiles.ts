@@ -4,20 +4,29 @@ import type { ChapterNumber } from '@/storage/keys';
 export interface ChapterProfile {
   readonly number: ChapterNumber;
   readonly title: string;
-  readonly route: string;
+  /** The chapter script, loaded as text when the chapter opens. */
   readonly asset: string;
-  readonly keyPrefix: string;
+  /** Shown above the story for the whole reading. */
   readonly introTexts: readonly string[];
+  /** Chapter 4: a "Skip this chapter" button below the introduction counts it as completed. */
   readonly hasSkipChapterButton: boolean;
+  /** "Skip this question" on a single question, once the chapter has been finished before. */
   readonly hasSkipQuestionButton: boolean;
+  /** Chapters 2 to 6 ask for a missing name by dialog; chapter 1 asks it as a script question. */
   readonly asksNameByDialog: boolean;
+  /** Reaching a node with "isCheckpointUnlocked" makes later starts offer the checkpoint choices. */
   readonly hasCheckpoint: boolean;
   /** Ending texts by "endingNumber"; empty for chapter 1, which has no numbered endings. */
   readonly endingTexts: Readonly<Record<number, string>>;
+  /** Only ends marked "isNextChUnlocked" complete the chapter and unlock the next. */
   readonly completionNeedsMark: boolean;
+  /** Chapter 2: nodes store a recalled answer ("isPrevAns") and a result ("isLoftyEnd"). */
   readonly recordsScriptAnswers: boolean;
+  /** Chapter 4: an answer at a decisive node makes split nodes offer "live" instead of "die". */
   readonly hasSurvivalBranch: boolean;
+  /** Chapter 6: "NAME" in the captions of a node with "isNameRequired" becomes the reader's name. */
   readonly namesInChoices: boolean;
+  /** Chapter 4: an end that completes the chapter asks for the rating prompt 10 s later. */
   readonly requestsStoreReview: boolean;
   readonly endButtonCaption: string;
   readonly reviewRoute: string;
@@ -39,14 +48,7 @@ export const skipChapterCaption = 'Skip this chapter';
 
 type Variant = Omit<
   ChapterProfile,
-  | 'number'
-  | 'route'
-  | 'asset'
-  | 'keyPrefix'
-  | 'endButtonCaption'
-  | 'reviewRoute'
-  | 'reviewTitle'
-  | 'reviewHeader'
+  'number' | 'asset' | 'endButtonCaption' | 'reviewRoute' | 'reviewTitle' | 'reviewHeader'
 >;
 
 const plain = {
@@ -133,9 +135,7 @@ function profileOf(number: ChapterNumber): ChapterProfile {
   return {
     ...variant,
     number,
-    route: `/story_ch_${number}`,
     asset: `assets/data/ch${number}data.json`,
-    keyPrefix: `c${number}`,
     endButtonCaption: `Chapter ${number} END`,
     reviewRoute: `/review_ch_${number}`,
     reviewTitle: `Review Chapter ${number}`,

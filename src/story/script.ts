@@ -41,10 +41,12 @@ export interface ScriptNode {
   readonly isNextChUnlocked: boolean;
   readonly endingNumber: number;
   readonly isPrevAns: boolean;
-  readonly prevQnLabel: unknown;
-  readonly prevQnAns: unknown;
+  /** Null when absent or not a string; with "isPrevAns", either makes the node record nothing. */
+  readonly prevQnLabel: string | null;
+  readonly prevQnAns: string | null;
   readonly isLoftyEnd: boolean;
-  readonly loftyResult: unknown;
+  /** Null when absent or not a string. */
+  readonly loftyResult: string | null;
   readonly isDecisive: boolean;
   readonly isSplit: boolean;
   /** Null when absent or not a list of choices. */
@@ -150,10 +152,10 @@ function readNode(id: string, value: unknown): ScriptNode | string {
     isNextChUnlocked: value.isNextChUnlocked === true,
     endingNumber: integerOrNull(value.endingNumber) ?? 0,
     isPrevAns: value.isPrevAns === true,
-    prevQnLabel: value.prevQnLabel,
-    prevQnAns: value.prevQnAns,
+    prevQnLabel: stringOrNull(value.prevQnLabel),
+    prevQnAns: stringOrNull(value.prevQnAns),
     isLoftyEnd: value.isLoftyEnd === true,
-    loftyResult: value.loftyResult,
+    loftyResult: stringOrNull(value.loftyResult),
     isDecisive: value.isDecisive === true,
     isSplit: value.isSplit === true,
     live: readPathList(value.live),
@@ -266,6 +268,10 @@ function readList<T>(value: unknown, readItem: (item: unknown) => T | null): T[]
 
 function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+function stringOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function isObject(value: unknown): value is JsonObject {

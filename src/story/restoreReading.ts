@@ -1,0 +1,188 @@
+import type { PreferenceKey } from '@/storage/keys';
+import type { ReadOutcome } from '@/storage/prefs';
+
+import { withSettings, type SavedSettings } from './chapterStep';
+import {
+  skipButtonOf,
+  type RunContext,
+  type RunEffect,
+  type RunState,
+  type Transition,
+} from './runState';
+import {
+  decodeSavedLine,
+  decodeSavedPath,
+  decodeSavedQuestion,
+  storyLineJson,
+  type ChapterScript,
+  type ScriptNode,
+} from './script';
+
+/** The saved state of a chapter as the shell read it from the store, in this order. */
+export interface SavedReading {
+  /** Read only by chapters with checkpoints. */
+  readonly checkpointUnlocked: ReadOutcome<boolean>;
+  readonly stories: ReadOutcome<readonly string[]>;
+  readonly paths: ReadOutcome<readonly string[]>;
+  readonly question: ReadOutcome<readonly string[]>;
+  readonly nodeId: ReadOutcome<string>;
+  readonly name: ReadOutcome<string>;
+  readonly isItalic: ReadOutcome<boolean>;
+  readonly progressPercent: ReadOutcome<number>;
+  readonly completed: ReadOutcome<boolean>;
+  readonly settings: SavedSettings;
+  /** Read only by chapter 4, and only beside a saved reading. */
+  readonly willUserSurvive: ReadOutcome<boolean>;
+}
+
+/**
+ * Node "1" as written (no "NAME" replacement, progress 0), then the saved state over it. Each key is
+ * independent: one that is absent, unreadable or does not decode leaves its part as it was, a saved
+ * entry that does not decode is logged, and what the reader chose in earlier starts (name, settings,
+ * completion) carries over from `previous` unless the store says otherwise.
+ */
+export function restore(
+  saved: SavedReading,
+  script: ChapterScript,
+  context: RunContext,
+  previous: RunState,
+): Transition {
+  const lookup = script.findNode('1');
+  if (!lookup.found) return { state: previous, effects: [] };
+  const { profile, keys } = context;
+  const first = lookup.node;
+  const effects: RunEffect[] = [];
+  const failed = (key: PreferenceKey, error: unknown) =>
+    effects.push({ type: 'log', line: `Error getting ${key.camel}:${String(error)}` });
+  function decoded<T>(
+    key: PreferenceKey,
+    outcome: ReadOutcome<readonly string[]>,
+    decode: (text: string) => T,
+  ) {
+    if (outcome.status !== 'present') return null;
+    try {
+      return outcome.value.map(decode);
+    } catch (error) {
+      failed(key, error);
+      return null;
+    }
+  }
+
+  const lines = first.stories.map((text) => ({ text, isItalic: first.isItalic }));
+  let state: RunState = {
+    ...previous,
+    status: 'reading',
+    node: first,
+    nodeId: '1',
+    firstNewLine: 0,
+    stepLineCount: 0,
+    progressPercent: 0,
+    endingLine: null,
+    endButton: null,
+    reviewButton: null,
+    // An answer left pending by a step that ended at the missing-node dialog belongs to the old reading.
+    pendingAnswer: null,
+    currentItalic: first.isItalic,
+    lines,
+    lineJson: lines.map(storyLineJson),
+    paths: first.paths,
+    questions: first.question,
+  };
+
+  if (profile.hasCheckpoint) {
+    const outcome = saved.checkpointUnlocked;
+    const choices = outcome.status === 'present' ? script.checkpointPaths() : null;
+    if (outcome.status === 'present' && choices === null) {
+      failed(
+        keys.checkpointUnlocked,
+        new TypeError('the script has no list of checkpoint choices'),
+      );
+    } else if (outcome.status !== 'failed') {
+      if (outcome.status === 'present' && choices !== null) {
+        state = { ...state, checkpointUnlocked: outcome.value, paths: choices };
+      }
+      effects.push({ type: 'log', line: `checkpoint ${String(state.checkpointUnlocked)}` });
+    }
+  }
+
+  const hasReading = saved.stories.status !== 'absent';
+  const savedLines = decoded(keys.stories, saved.stories, decodeSavedLine);
+  if (savedLines !== null) {
+    state = {
+      ...state,
+      lines: savedLines,
+      lineJson: savedLines.map(storyLineJson),
+      firstNewLine: savedLines.length,
+    };
+  }
+  const savedPaths = decoded(keys.paths, saved.paths, decodeSavedPath);
+  if (savedPaths !== null) state = { ...state, paths: savedPaths };
+  const savedQuestions = decoded(keys.question, saved.question, (text) => {
+    const question = decodeSavedQuestion(text);
+    // A label is a key of the store: only the script's own may ever be written from a saved entry.
+    if (!script.questionLabels().has(question.label)) {
+      throw new TypeError(
+        `saved question has a label the script does not ask: "${question.label}"`,
+      );
+    }
+    return question;
+  });
+  if (savedQuestions !== null) state = { ...state, questions: savedQuestions };
+
+  // The node on offer: the saved one when it still asks the restored question, else the one that does.
+  let node: ScriptNode | null = state.node;
+  let nodeFits = savedQuestions === null;
+  if (saved.nodeId.status === 'present' && hasReading) {
+    const savedNode = script.findNode(saved.nodeId.value);
+    if (savedNode.found) {
+      state = { ...state, nodeId: saved.nodeId.value };
+      const asked = state.questions[0];
+      if (asked === undefined || savedNode.node.question.some((q) => q.json === asked.json)) {
+        node = savedNode.node;
+        nodeFits = true;
+      }
+    }
+  }
+  if (!nodeFits) node = nodeAsking(script, state.questions[0]?.json);
+
+  const { name, isItalic, progressPercent, completed } = saved;
+  state = {
+    ...state,
+    node,
+    readerName: name.status === 'present' ? name.value : state.readerName,
+    nameMissing: name.status === 'absent',
+    currentItalic: isItalic.status === 'present' ? isItalic.value : state.currentItalic,
+    progressPercent:
+      progressPercent.status === 'present' ? progressPercent.value : state.progressPercent,
+    chapterCompleted: completed.status === 'present' ? completed.value : state.chapterCompleted,
+  };
+  state = withSettings(state, saved.settings);
+  if (profile.hasSurvivalBranch) {
+    // Saved and removed with the progress: it belongs to a saved reading and means nothing alone.
+    const survives = saved.willUserSurvive;
+    state = {
+      ...state,
+      willUserSurvive: hasReading && survives.status === 'present' && survives.value,
+    };
+  }
+
+  const ids = { last: state.blockIds };
+  state = {
+    ...state,
+    skipButton: skipButtonOf(profile, state.questions, state, 0, ids),
+    blockIds: ids.last,
+    startCount: state.startCount + 1,
+    revision: state.revision + 1,
+  };
+  return { state, effects };
+}
+
+/** A reading saved before the node was kept with it: the node is the one asking exactly this. */
+function nodeAsking(script: ChapterScript, questionJson: string | undefined): ScriptNode | null {
+  if (questionJson === undefined) return null;
+  for (const id of script.nodeIds()) {
+    const lookup = script.findNode(id);
+    if (lookup.found && lookup.node.question[0]?.json === questionJson) return lookup.node;
+  }
+  return null;
+}

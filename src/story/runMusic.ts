@@ -1,0 +1,52 @@
+import type { Log } from '@/storage/prefs';
+
+import type { MusicPlayer } from './runTypes';
+
+/**
+ * The background music of one opening of a chapter: loaded and played once when the run opens, made
+ * silent or audible by the music setting (the track plays on either way), released when the run closes.
+ */
+export class RunMusic {
+  private player: MusicPlayer | null = null;
+  private released = false;
+
+  constructor(
+    private readonly createPlayer: () => MusicPlayer,
+    private readonly log: Log,
+  ) {}
+
+  async start(): Promise<void> {
+    try {
+      const player = this.createPlayer();
+      this.player = player;
+      await player.load();
+      if (this.released) return;
+      player.play();
+      this.log('playing audio');
+    } catch (error) {
+      this.log(`Error playing audio: ${String(error)}`);
+    }
+  }
+
+  /** The music setting as last read: volume 1 when allowed, 0 when not. */
+  setAllowed(allowed: boolean): void {
+    const player = this.player;
+    if (player !== null)
+      this.safely('Error setting the volume: ', () => player.setVolume(allowed ? 1 : 0));
+  }
+
+  release(): void {
+    this.released = true;
+    const player = this.player;
+    this.player = null;
+    if (player !== null) this.safely('Error releasing audio: ', () => player.release());
+  }
+
+  private safely(failurePrefix: string, action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.log(failurePrefix + String(error));
+    }
+  }
+}

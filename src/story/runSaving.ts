@@ -1,0 +1,60 @@
+import type { PreferenceStore } from '@/storage/PreferenceStore';
+import { commitKeys, type KeyChange, type Log } from '@/storage/prefs';
+
+/**
+ * The run's writes to the store: each change group one commit, issued at once so the store keeps the
+ * run's order, and a failed save told to the reader once per opening (the next commit that succeeds
+ * makes it good).
+ */
+export class RunSaving {
+  private store: PreferenceStore | null = null;
+  private failureTold = false;
+  private stopped = false;
+
+  constructor(
+    private readonly getStore: () => Promise<PreferenceStore>,
+    private readonly log: Log,
+    private readonly tellFailure: () => void,
+  ) {}
+
+  /** The store the run loaded with; until then, each save waits for `getStore`. */
+  useStore(store: PreferenceStore): void {
+    this.store = store;
+  }
+
+  /**
+   * One commit; resolves once it has been carried out. Guarded, it is refused when another window has
+   * written the guard key since: the store then holds that newer reading, which the run takes up.
+   */
+  async commit(changes: readonly KeyChange[], guard?: string): Promise<void> {
+    const store = this.store ?? (await this.openStore());
+    if (store === null) return;
+    const outcome = await commitKeys(store, changes, this.log, guard ? { guard } : undefined);
+    if (outcome === 'failed') this.failed();
+  }
+
+  /** Each write issued once the one before has finished, whatever its result. */
+  async inOrder(writes: readonly KeyChange[]): Promise<void> {
+    for (const write of writes) await this.commit([write]);
+  }
+
+  /** The run has closed: failures are no longer told. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private async openStore(): Promise<PreferenceStore | null> {
+    try {
+      return await this.getStore();
+    } catch (error) {
+      this.log(`Error opening the preference store: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private failed(): void {
+    if (this.failureTold || this.stopped) return;
+    this.failureTold = true;
+    this.tellFailure();
+  }
+}

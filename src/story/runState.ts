@@ -1,0 +1,151 @@
+import {
+  chapterKeys,
+  fadeInDurationKey,
+  musicAllowedKey,
+  willUserSurviveKey,
+  type ChapterKeys,
+  type PreferenceKey,
+} from '@/storage/keys';
+import { change, type KeyChange } from '@/storage/prefs';
+
+import { skipQuestionCaption, type ChapterProfile } from './profiles';
+import type { RunSnapshot, TimedBlock } from './runTypes';
+import type { ChapterScript, ScriptNode, ScriptPath, ScriptQuestion } from './script';
+
+/**
+ * Everything one reading of a chapter holds, as one immutable value: what the screen renders (it is
+ * the run's snapshot) and the story's own state beside it. Every new state has a higher `revision`.
+ */
+export interface RunState extends Omit<RunSnapshot, 'paths' | 'questions'> {
+  readonly paths: readonly ScriptPath[];
+  readonly questions: readonly ScriptQuestion[];
+  /** The node whose choices or question are on offer; null when a resumed offer matches none. */
+  readonly node: ScriptNode | null;
+  readonly nodeId: string;
+  /** The saved form of each line, encoded once when the line is shown. */
+  readonly lineJson: readonly string[];
+  readonly readerName: string;
+  /** The store held no name when the chapter last started (chapters that ask by dialog). */
+  readonly nameMissing: boolean;
+  /** Whether the chapter had been finished before, as read when it started. */
+  readonly chapterCompleted: boolean;
+  /** The latest answer, shown as the first line of the next step; null once shown. */
+  readonly pendingAnswer: string | null;
+  readonly checkpointUnlocked: boolean;
+  /** Chapter 4: an answer to a decisive node was given in this reading. */
+  readonly willUserSurvive: boolean;
+  /** The id of the latest timed block. */
+  readonly blockIds: number;
+}
+
+export const initialRunState: RunState = {
+  status: 'loading',
+  lines: [],
+  paths: [],
+  questions: [],
+  progressPercent: 0,
+  currentItalic: false,
+  firstNewLine: 0,
+  stepLineCount: 0,
+  fadeInMs: fadeInDurationKey.defaultValue,
+  musicAllowed: musicAllowedKey.defaultValue,
+  titleBarPinned: true,
+  skipButton: null,
+  endingLine: null,
+  endButton: null,
+  reviewButton: null,
+  revision: 0,
+  startCount: 0,
+  stepCount: 0,
+  node: null,
+  nodeId: '1',
+  lineJson: [],
+  readerName: '',
+  nameMissing: false,
+  chapterCompleted: false,
+  pendingAnswer: null,
+  checkpointUnlocked: false,
+  willUserSurvive: false,
+  blockIds: 0,
+};
+
+/** What the rules of a step need besides the state: the chapter and its keys, and the script once loaded. */
+export interface RunContext {
+  readonly profile: ChapterProfile;
+  readonly keys: ChapterKeys;
+  /** Removed together by a restart and at the end, in this order. */
+  readonly progressKeys: readonly PreferenceKey[];
+  readonly script: ChapterScript | null;
+}
+
+export function runContext(profile: ChapterProfile): RunContext {
+  const keys = chapterKeys(profile.number);
+  const progressKeys = [
+    keys.stories,
+    keys.paths,
+    keys.question,
+    keys.isItalic,
+    ...(profile.hasSurvivalBranch ? [willUserSurviveKey] : []),
+    keys.progressPercentage,
+    keys.currentNodeId,
+  ];
+  return { profile, keys, progressKeys, script: null };
+}
+
+/** Requests the shell carries out, in order, after a step or a restore. */
+export type RunEffect =
+  /** One commit for a step, refused as stale when another window has read on from `guard`. */
+  | { readonly type: 'commit'; readonly changes: readonly KeyChange[]; readonly guard: string }
+  /** One write on its own; a failure is told like a failed step. */
+  | { readonly type: 'save'; readonly change: KeyChange }
+  /** The completion key, then (once that write has finished, whatever its result) the next unlock. */
+  | { readonly type: 'recordCompletion'; readonly writes: readonly KeyChange[] }
+  | { readonly type: 'log'; readonly line: string }
+  | { readonly type: 'snackBar'; readonly text: string }
+  /** The dialog whose "OK" restarts the chapter. */
+  | { readonly type: 'missingNodeDialog' }
+  | { readonly type: 'route'; readonly route: string }
+  /** The rating prompt, asked for 10 s later if the platform can show it. */
+  | { readonly type: 'requestStoreReview' };
+
+export interface Transition {
+  readonly state: RunState;
+  readonly effects: readonly RunEffect[];
+}
+
+export function recordCompletion(keys: ChapterKeys): RunEffect {
+  return {
+    type: 'recordCompletion',
+    writes: [change(keys.isCompleted, true), change(keys.nextUnlocked, true)],
+  };
+}
+
+/** The ids of the timed blocks made in one transition: `last` is the latest given. */
+export interface BlockIds {
+  last: number;
+}
+
+/** A new timed block, fading in over `fadeInMs` after `delayMs`, with the next id. */
+export function timedBlock(
+  ids: BlockIds,
+  text: string,
+  delayMs: number,
+  fadeInMs: number,
+): TimedBlock {
+  ids.last += 1;
+  return { id: ids.last, text, delayMs, durationMs: fadeInMs };
+}
+
+/** Chapters with the skip button offer it on a single question once the chapter was finished before. */
+export function skipButtonOf(
+  profile: ChapterProfile,
+  questions: readonly ScriptQuestion[],
+  state: RunState,
+  delayMs: number,
+  ids: BlockIds,
+): TimedBlock | null {
+  if (!profile.hasSkipQuestionButton) return state.skipButton;
+  return questions.length === 1 && state.chapterCompleted
+    ? timedBlock(ids, skipQuestionCaption, delayMs, state.fadeInMs)
+    : null;
+}

@@ -43,6 +43,67 @@ const uiFrameworks = [
   },
 ];
 
+/**
+ * The folders of src/ in layers, lowest first: each may import only itself and the folders listed with
+ * it. The shell (src/app) sits on top and may import everything. `import/no-cycle` keeps files within a
+ * folder from importing one another in a circle.
+ */
+const layers = [
+  ['storage', [], 'The store is the lowest layer and imports nothing else of the app.'],
+  [
+    'platform',
+    ['storage'],
+    'Device services build on the store only; port types live in src/platform/ports.ts.',
+  ],
+  [
+    'ui',
+    ['platform', 'storage'],
+    'The UI kit imports no feature and not the shell: take props or a port instead.',
+  ],
+  [
+    'settings',
+    ['ui', 'platform', 'storage'],
+    'Settings sit below the story: move shared pieces down to src/ui or src/platform.',
+  ],
+  [
+    'story',
+    ['settings', 'ui', 'platform', 'storage'],
+    'The story never imports the shell or the review and progression features.',
+  ],
+  [
+    'review',
+    ['story', 'ui', 'platform', 'storage'],
+    'The review never imports the shell or the other features above it.',
+  ],
+  [
+    'progression',
+    ['story', 'ui', 'platform', 'storage', 'app/config.ts'],
+    'The chapter list never imports the shell (its deployment settings excepted).',
+  ],
+  [
+    'lock',
+    ['ui', 'platform', 'storage'],
+    'The app lock stands alone below the shell: it knows nothing of the story or its features.',
+  ],
+  [
+    'data',
+    ['review', 'story', 'lock', 'ui', 'platform', 'storage'],
+    "The reader's data pages sit below the shell only: the shell places them where they are shown.",
+  ],
+  [
+    'wellbeing',
+    ['ui', 'platform', 'storage'],
+    'The wellbeing tools never import the shell or another feature.',
+  ],
+];
+
+const layerZones = layers.map(([folder, allowed, message]) => ({
+  target: `./src/${folder}`,
+  from: './src',
+  except: [`./${folder}`, ...allowed.map((name) => `./${name}`)],
+  message,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,6 +122,16 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'no-console': 'off',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests and their support may reach across layers to prove how the pieces work together.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Asset references and Jest module factories are require() by nature.

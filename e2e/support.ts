@@ -219,10 +219,6 @@ export interface WalkState {
 }
 
 /**
- * One random step from `node`, as a reader takes it: a tap on one of its choices, or an answer typed
- * into its question and sent with the keyboard's "done". Returns the node it leads to.
- */
-/**
  * Waits until the reading list has stopped scrolling: after every step it scrolls itself to the end,
  * and a tap aimed while it moves can land beside the button on a loaded machine.
  */
@@ -240,6 +236,10 @@ export async function waitForScrollToRest(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * One random step from `node`, as a reader takes it: a tap on one of its choices, or an answer typed
+ * into its question and sent with the keyboard's "done". Returns the node it leads to.
+ */
 export async function takeRandomStep(
   page: Page,
   chapter: Chapter,

@@ -8,10 +8,10 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SocialPage } from '@/progression/SocialPage';
-import { SettingsScreen } from '@/settings/SettingsScreen';
 
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
+import { SettingsPage } from './SettingsPage';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/ui/icons';
 import { colors, loraFont } from '@/ui/theme';
 
@@ -29,7 +29,7 @@ interface TabRow {
 const tabs: readonly TabRow[] = [
   { name: 'Story', icon: { glyph: 'book-open', solid: true }, Page: HomePage },
   { name: 'Daily', icon: { glyph: 'calendar-check', solid: false }, Page: DailyPage },
-  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: SettingsScreen },
+  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: SettingsPage },
   { name: 'Social', icon: { glyph: 'user-friends', solid: true }, Page: SocialPage },
 ];
 

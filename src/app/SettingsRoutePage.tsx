@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SettingsScreen } from '@/settings/SettingsScreen';
-
 import { colors } from '@/ui/theme';
+
+import { SettingsPage } from './SettingsPage';
 
 /**
  * The settings reached by "/settings" (from a reading screen's menu): the stack gives it its "Settings"
@@ -11,7 +11,7 @@ import { colors } from '@/ui/theme';
 export function SettingsRoutePage() {
   return (
     <View style={styles.page}>
-      <SettingsScreen />
+      <SettingsPage />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 
-import type { MusicPlayer } from '@/story/runTypes';
+import type { MusicPlayer } from './ports';
 
 // An asset reference: the bundler turns it into the shipped track.
 const readingTrack: number = require('../../assets/audio/relaxing.mp3');

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { MusicPlayer } from '@/story/runTypes';
+import type { MusicPlayer } from './ports';
 
 // An asset reference: the bundler serves the track beside the web bundle.
 const readingTrack: number = require('../../assets/audio/relaxing.mp3');

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as ExpoStoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-import type { StoreReview } from '@/story/runTypes';
+import type { StoreReview } from './ports';
 
 import { openURL } from './links';
 

@@ -1,4 +1,4 @@
-import type { StoreReview } from '@/story/runTypes';
+import type { StoreReview } from './ports';
 
 import { openURL } from './links';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '@/story/runTypes';
+import type { Clock } from './ports';
 
 /** The real clock; tests drive it with Jest's fake timers. */
 export const systemClock: Clock = {

@@ -8,7 +8,7 @@ import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { log } from '@/platform/log';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
-import type { DialogRequest } from '@/story/runTypes';
+import type { DialogRequest } from '@/platform/ports';
 
 import { followAccount, recommendApp, recommendationCopiedText } from './socialActions';
 import {

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -10,7 +10,6 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import { YourDataSection } from '@/data/YourDataSection';
 import { MaterialIcons } from '@/ui/icons';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
@@ -58,7 +57,12 @@ function Separator() {
  */
 const webActiveThumb = { activeThumbColor: colors.text } as object;
 
-export function SettingsScreen() {
+export interface SettingsScreenProps {
+  /** Drawn below the settings, after a separator: the shell puts the reader's data section here. */
+  readonly footer?: ReactNode;
+}
+
+export function SettingsScreen({ footer }: SettingsScreenProps) {
   const overlay = useOverlay();
   const nameForm = useNameForm();
   const [bgmAllowed, setBgmAllowed] = useState(true);
@@ -182,8 +186,12 @@ export function SettingsScreen() {
       >
         <Text style={styles.saveCaption}>Save</Text>
       </Pressable>
-      <Separator />
-      <YourDataSection />
+      {footer === undefined ? null : (
+        <>
+          <Separator />
+          {footer}
+        </>
+      )}
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import type { Log } from '@/storage/prefs';
+import type { Clock, DialogRequest, MusicPlayer, StoreReview } from '@/platform/ports';
 
 /** One shown paragraph, or one of the reader's answers. */
 export interface StoryLine {
@@ -57,17 +58,6 @@ export interface RunSnapshot {
   readonly stepCount: number;
 }
 
-/** The `ButtonDialog` the run asks the screen to show; actions close it themselves via `closeDialog`. */
-export interface DialogRequest {
-  readonly title: string;
-  readonly message: string;
-  readonly buttonCount: number;
-  readonly firstLabel: string;
-  readonly secondLabel?: string;
-  readonly firstAction: () => void;
-  readonly secondAction?: () => void;
-}
-
 /** Requests from the run to whatever shows it. */
 export interface RunUi {
   showDialog(dialog: DialogRequest): void;
@@ -76,27 +66,6 @@ export interface RunUi {
   /** Chapters 2 to 6 without a stored name; the dialog calls `ChapterRun.saveNameFromDialog`. */
   showNameDialog(): void;
   pushRoute(route: string): void;
-}
-
-export interface TimerHandle {
-  cancel(): void;
-}
-
-export interface Clock {
-  after(ms: number, callback: () => void): TimerHandle;
-}
-
-export interface MusicPlayer {
-  /** Loads the track; resolves when it is ready to play, rejects when it cannot be loaded. */
-  load(): Promise<void>;
-  play(): void;
-  setVolume(volume: number): void;
-  release(): void;
-}
-
-export interface StoreReview {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
 }
 
 /** Everything a run needs from outside, injected so it runs the same in the app, tests and tools. */
@@ -109,3 +78,5 @@ export interface RunPorts {
   readonly createPlayer: () => MusicPlayer;
   readonly storeReview: StoreReview;
 }
+
+export type { Clock, DialogRequest, MusicPlayer, StoreReview, TimerHandle } from '@/platform/ports';

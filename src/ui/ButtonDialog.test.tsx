@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '@/platform/log';
-import type { DialogRequest } from '@/story/runTypes';
+import type { DialogRequest } from '@/platform/ports';
 
 import { ButtonDialog, dialogButtons } from '@/ui/ButtonDialog';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { log } from '@/platform/log';
-import type { DialogRequest } from '@/story/runTypes';
+import type { DialogRequest } from '@/platform/ports';
 
 import { DialogBackdrop, DialogMessage, DialogPanel, DialogTextButton } from '@/ui/DialogFrame';
 

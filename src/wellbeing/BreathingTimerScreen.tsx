@@ -7,7 +7,7 @@ import { displayFrameClock, type FrameClock } from '@/platform/frameClock';
 import { lightTap } from '@/platform/haptics';
 import { keepScreenAwake } from '@/platform/keepAwake';
 import { systemClock } from '@/platform/timers';
-import type { Clock } from '@/story/runTypes';
+import type { Clock } from '@/platform/ports';
 
 import {
   breathLabels,

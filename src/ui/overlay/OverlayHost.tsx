@@ -11,7 +11,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
-import type { Clock, DialogRequest } from '@/story/runTypes';
+import type { Clock, DialogRequest } from '@/platform/ports';
 
 import { ButtonDialog } from '@/ui/ButtonDialog';
 import { DialogBackdrop } from '@/ui/DialogFrame';

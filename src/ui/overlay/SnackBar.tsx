@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Clock } from '@/story/runTypes';
+import type { Clock } from '@/platform/ports';
 
 import { colors } from '@/ui/theme';
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadAssetText } from '@/platform/assets';
 import { handOverTextFile, pickTextFile } from '@/platform/files';
@@ -54,8 +54,12 @@ function handedOver(): TextFile {
   return calls[0]![0];
 }
 
+/** Taps the button and lets what the tap started (reading a picked file, say) settle within act. */
 async function tap(label: string) {
-  fireEvent.press(await screen.findByRole('button', { name: label }));
+  const button = await screen.findByRole('button', { name: label });
+  await act(async () => {
+    fireEvent.press(button);
+  });
 }
 
 beforeEach(async () => {

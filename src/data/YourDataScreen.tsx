@@ -6,6 +6,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
 import { pickTextFile } from '@/platform/files';
+import type { PickedFile } from '@/platform/fileTypes';
 import { log } from '@/platform/log';
 
 import { maxBackupBytes, tooLargeProblem } from './backupFormat';
@@ -106,40 +107,47 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
       }
     });
 
-  const restore = () =>
-    run('restore', async () => {
-      const picked = await pickTextFile(maxBackupBytes);
-      if (picked.status === 'cancelled') return;
-      if (picked.status !== 'picked') {
-        const problem = picked.status === 'tooLarge' ? tooLargeProblem : dataTexts.unreadable;
-        message(dataTexts.cannotRestore, `${problem}\n\n${dataTexts.untouched}`);
-        return;
-      }
-      const plan = await planRestore(picked.text).catch((error: unknown) => {
-        log('Error: the backup could not be checked:' + String(error));
-        return { ok: false, problem: dataTexts.notChecked } as const;
-      });
-      if (!plan.ok) {
-        message(dataTexts.cannotRestore, `${plan.problem}\n\n${dataTexts.untouched}`);
-        return;
-      }
-      const handle: DialogHandle = overlay.showDialog({
-        title: 'Restore Backup',
-        message: summaryMessage(plan.summary),
-        buttonCount: 2,
-        firstLabel: 'Restore',
-        secondLabel: 'Cancel',
-        firstAction: () => {
-          handle.close();
-          run('restore', async () => {
-            const outcome = await plan.apply().catch(() => 'failed' as const);
-            if (outcome === 'saved') startAfresh(dataTexts.restored);
-            else message(dataTexts.cannotRestore, `${dataTexts.notSaved} ${dataTexts.untouched}`);
-          });
-        },
-        secondAction: () => handle.close(),
-      });
+  const restore = () => {
+    if (running.current) return;
+    // The picker is not a task: a browser that never reports a closed picker must not leave the
+    // page busy for good.
+    void pickTextFile(maxBackupBytes).then((picked) => {
+      if (picked.status !== 'cancelled') run('restore', () => checkBackup(picked));
     });
+  };
+
+  const checkBackup = async (picked: PickedFile) => {
+    if (picked.status === 'cancelled') return;
+    if (picked.status !== 'picked') {
+      const problem = picked.status === 'tooLarge' ? tooLargeProblem : dataTexts.unreadable;
+      message(dataTexts.cannotRestore, `${problem}\n\n${dataTexts.untouched}`);
+      return;
+    }
+    const plan = await planRestore(picked.text).catch((error: unknown) => {
+      log('Error: the backup could not be checked:' + String(error));
+      return { ok: false, problem: dataTexts.notChecked } as const;
+    });
+    if (!plan.ok) {
+      message(dataTexts.cannotRestore, `${plan.problem}\n\n${dataTexts.untouched}`);
+      return;
+    }
+    const handle: DialogHandle = overlay.showDialog({
+      title: 'Restore Backup',
+      message: summaryMessage(plan.summary),
+      buttonCount: 2,
+      firstLabel: 'Restore',
+      secondLabel: 'Cancel',
+      firstAction: () => {
+        handle.close();
+        run('restore', async () => {
+          const outcome = await plan.apply().catch(() => 'failed' as const);
+          if (outcome === 'saved') startAfresh(dataTexts.restored);
+          else message(dataTexts.cannotRestore, `${dataTexts.notSaved} ${dataTexts.untouched}`);
+        });
+      },
+      secondAction: () => handle.close(),
+    });
+  };
 
   const deleteEverything = () => {
     const first: DialogHandle = overlay.showDialog({

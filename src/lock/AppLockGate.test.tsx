@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AppActivity } from '@/platform/appActivity';
+import { isInSystemSheet, type AppActivity } from '@/platform/appActivity';
 import { authenticate, type AuthOutcome } from '@/platform/authentication';
 import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
@@ -20,6 +20,7 @@ jest.mock('@/platform/authentication', () => ({
 
 let activityListener: ((activity: AppActivity) => void) | null = null;
 jest.mock('@/platform/appActivity', () => ({
+  isInSystemSheet: jest.fn(() => false),
   watchActivity: (listener: (activity: AppActivity) => void) => {
     activityListener = listener;
     return () => {
@@ -183,6 +184,16 @@ describe('after the app has been away', () => {
     comeBack(3_000);
     expect(await screen.findByText(answer)).toBeTruthy();
     expect(authenticate).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sheet the app opened (a check, sharing, picking a file) is no time away either', async () => {
+    await unlockedApp(0);
+    jest.mocked(isInSystemSheet).mockReturnValue(true);
+    goAway('background');
+    jest.mocked(isInSystemSheet).mockReturnValue(false);
+    comeBack(3_000);
+    expect(screen.getByText(answer)).toBeTruthy();
+    expect(authenticate).toHaveBeenCalledTimes(1);
   });
 
   test('a lock turned off meanwhile neither covers nor asks', async () => {

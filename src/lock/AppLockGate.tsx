@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { watchActivity, type AppActivity } from '@/platform/appActivity';
+import { isInSystemSheet, watchActivity, type AppActivity } from '@/platform/appActivity';
 import { appLockOffered, authenticate } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
@@ -35,7 +35,7 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
   const [asking, setAsking] = useState<LockScreenState>('asking');
   const store = useRef<PreferenceStore | null>(null);
   const backgroundAt = useRef<number | null>(null);
-  // A system prompt may take the app out of the front itself; that absence does not count.
+  // A system prompt or sheet may take the app out of the front itself; that absence does not count.
   const authenticating = useRef(false);
 
   const open = useCallback(() => {
@@ -88,7 +88,8 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
       const settings = store.current === null ? null : readLockSettings(store.current, log);
       if (activity !== 'active') {
         if (settings?.enabled === true) setCovered(true);
-        if (activity === 'background' && !authenticating.current && backgroundAt.current === null) {
+        const asked = authenticating.current || isInSystemSheet();
+        if (activity === 'background' && !asked && backgroundAt.current === null) {
           backgroundAt.current = now();
         }
         return;

@@ -27,3 +27,24 @@ export function watchActivity(listener: (activity: AppActivity) => void): () => 
     for (const subscription of subscriptions) subscription.remove();
   };
 }
+
+let sheetsOpen = 0;
+
+/**
+ * Runs `task` while the app has sent the reader to a system sheet of its own asking (the identity
+ * check, the share sheet, the file picker). On Android these are other screens, which send the app to
+ * the background; that absence is not time away.
+ */
+export async function whileInSystemSheet<T>(task: () => Promise<T>): Promise<T> {
+  sheetsOpen += 1;
+  try {
+    return await task();
+  } finally {
+    sheetsOpen -= 1;
+  }
+}
+
+/** Whether a system sheet the app asked for is on screen. */
+export function isInSystemSheet(): boolean {
+  return sheetsOpen > 0;
+}

@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { whileInSystemSheet } from './appActivity';
+
 /** Phones can check the reader's face, fingerprint or passcode. */
 export const appLockOffered = true;
 
@@ -25,11 +27,13 @@ export async function lockReadiness(): Promise<LockReadiness> {
  */
 export async function authenticate(promptMessage: string): Promise<AuthOutcome> {
   try {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage,
-      disableDeviceFallback: false,
-      cancelLabel: 'Cancel',
-    });
+    const result = await whileInSystemSheet(() =>
+      LocalAuthentication.authenticateAsync({
+        promptMessage,
+        disableDeviceFallback: false,
+        cancelLabel: 'Cancel',
+      }),
+    );
     if (result.success) return 'success';
     return result.error === 'not_enrolled' || result.error === 'passcode_not_set'
       ? 'notEnrolled'

@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { whileInSystemSheet } from './appActivity';
 import type { HandOverOutcome, PickedFile, TextFile } from './fileTypes';
 
 /**
@@ -15,11 +16,13 @@ export async function handOverTextFile(file: TextFile): Promise<HandOverOutcome>
     if (cached.exists) cached.delete();
     cached.create();
     cached.write(file.text);
-    await Sharing.shareAsync(cached.uri, {
-      mimeType: file.mimeType,
-      UTI: file.mimeType === 'application/json' ? 'public.json' : 'public.plain-text',
-      dialogTitle: file.name,
-    });
+    await whileInSystemSheet(() =>
+      Sharing.shareAsync(cached.uri, {
+        mimeType: file.mimeType,
+        UTI: file.mimeType === 'application/json' ? 'public.json' : 'public.plain-text',
+        dialogTitle: file.name,
+      }),
+    );
     return 'handed';
   } catch {
     return 'unavailable';
@@ -36,11 +39,13 @@ export async function handOverTextFile(file: TextFile): Promise<HandOverOutcome>
 export async function pickTextFile(maxBytes: number): Promise<PickedFile> {
   let result;
   try {
-    result = await DocumentPicker.getDocumentAsync({
-      type: ['application/json', 'text/plain', '*/*'],
-      copyToCacheDirectory: true,
-      multiple: false,
-    });
+    result = await whileInSystemSheet(() =>
+      DocumentPicker.getDocumentAsync({
+        type: ['application/json', 'text/plain', '*/*'],
+        copyToCacheDirectory: true,
+        multiple: false,
+      }),
+    );
   } catch {
     return { status: 'unreadable' };
   }

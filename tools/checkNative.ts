@@ -142,19 +142,19 @@ function asArray(value: unknown): readonly unknown[] {
 }
 
 async function fetchTemplate(
-  spec: string,
+  templatePackage: string,
   into: string,
 ): Promise<{ tarball: string; packageJson: Record<string, unknown> }> {
   const packed = await run(
     'npm',
-    ['pack', spec, '--pack-destination', into, '--prefer-offline', '--silent'],
+    ['pack', templatePackage, '--pack-destination', into, '--prefer-offline', '--silent'],
     into,
   );
   const name = packed.output.trim().split('\n').pop() ?? '';
   const tarball = join(into, name);
   if (!packed.ok || name === '' || !existsSync(tarball)) {
     throw new Error(
-      `Fetching the native template ${spec} from the npm registry failed:\n${tail(packed.output)}`,
+      `Fetching the native template ${templatePackage} from the npm registry failed:\n${tail(packed.output)}`,
     );
   }
   const unpacked = join(into, 'template');
@@ -229,10 +229,12 @@ async function main(): Promise<number> {
       Object.keys(profiles).map((name) => prebuildCommandOf(name, profiles)),
     );
     faults.push(...pin.faults);
-    const spec = pin.spec;
-    if (spec === null) return report(faults);
+    const templatePackage = pin.templatePackage;
+    if (templatePackage === null) return report(faults);
 
-    console.log(`Prebuilding Android and iOS from ${spec}, exporting both bundles (in ${work})`);
+    console.log(
+      `Prebuilding Android and iOS from ${templatePackage}, exporting both bundles (in ${work})`,
+    );
     const project = join(work, 'project');
     const exported = join(work, 'export');
     const libraries = libraryManifests();
@@ -240,7 +242,7 @@ async function main(): Promise<number> {
     libraries.catch(() => undefined);
     // Settled, not raced: a failing step must not leave the other's processes running.
     const steps = await Promise.allSettled([
-      prebuildAndCheck(spec, work, project, libraries),
+      prebuildAndCheck(templatePackage, work, project, libraries),
       exportBundles(exported),
     ]);
     for (const step of steps) {
@@ -258,14 +260,14 @@ async function main(): Promise<number> {
 }
 
 async function prebuildAndCheck(
-  spec: string,
+  templatePackage: string,
   work: string,
   project: string,
   libraries: Promise<AndroidFiles['libraryManifests']>,
 ): Promise<string[]> {
-  const template = await fetchTemplate(spec, work);
+  const template = await fetchTemplate(templatePackage, work);
   const faults = checkTemplateVersion(
-    spec,
+    templatePackage,
     {
       version: text(template.packageJson.version) ?? '0',
       reactNative: text(record(template.packageJson.dependencies)['react-native']),

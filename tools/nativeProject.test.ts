@@ -266,7 +266,7 @@ describe('the template pin', () => {
 
   test('make:native and every EAS profile name the same template', () => {
     expect(checkTemplatePins(makeNative, [eas, eas])).toEqual({
-      spec: 'expo-template-bare-minimum@56.0.9',
+      templatePackage: 'expo-template-bare-minimum@56.0.9',
       faults: [],
     });
   });
@@ -278,7 +278,7 @@ describe('the template pin', () => {
   });
 
   test('without a pinned make:native there is nothing to check against', () => {
-    expect(checkTemplatePins('expo prebuild', [eas]).spec).toBeNull();
+    expect(checkTemplatePins('expo prebuild', [eas]).templatePackage).toBeNull();
   });
 
   test.each([

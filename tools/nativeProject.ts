@@ -282,48 +282,48 @@ export function checkIos(files: IosFiles): string[] {
 
 /**
  * `make:native` and every EAS build must prebuild from the same template; the result is that
- * template's package spec, or null when `make:native` names none.
+ * template's package and version, or null when `make:native` names none.
  */
 export function checkTemplatePins(
   makeNativeScript: string | undefined,
   easPrebuildCommands: readonly (string | undefined)[],
-): { readonly spec: string | null; readonly faults: string[] } {
-  const spec = templateOf(makeNativeScript);
-  if (spec === null) {
+): { readonly templatePackage: string | null; readonly faults: string[] } {
+  const templatePackage = templateOf(makeNativeScript);
+  if (templatePackage === null) {
     return {
-      spec,
+      templatePackage,
       faults: ['package.json has no `make:native` script that prebuilds with --template.'],
     };
   }
   const faults = easPrebuildCommands.length === 0 ? ['eas.json has no build profiles.'] : [];
   for (const command of easPrebuildCommands) {
-    const easSpec = templateOf(command);
-    if (easSpec !== spec) {
+    const easTemplate = templateOf(command);
+    if (easTemplate !== templatePackage) {
       faults.push(
-        `An EAS build profile prebuilds from ${easSpec ?? 'the template inside expo'}, ` +
-          `not ${spec} like make:native: set its prebuildCommand.`,
+        `An EAS build profile prebuilds from ${easTemplate ?? 'the template inside expo'}, ` +
+          `not ${templatePackage} like make:native: set its prebuildCommand.`,
       );
     }
   }
-  return { spec, faults };
+  return { templatePackage, faults };
 }
 
 /** The pinned template must be the one made for the installed SDK and React Native. */
 export function checkTemplateVersion(
-  spec: string,
+  templatePackage: string,
   template: { readonly version: string; readonly reactNative: string | undefined },
   installed: { readonly expo: string; readonly reactNative: string },
 ): string[] {
   const faults: string[] = [];
   if (major(template.version) !== major(installed.expo)) {
     faults.push(
-      `The native template ${spec} is for SDK ${major(template.version)}, but expo is ` +
+      `The native template ${templatePackage} is for SDK ${major(template.version)}, but expo is ` +
         `${installed.expo}: pin the template of this SDK in make:native and eas.json.`,
     );
   }
   if (template.reactNative !== installed.reactNative) {
     faults.push(
-      `The native template ${spec} is made for react-native ${template.reactNative ?? '?'}, ` +
+      `The native template ${templatePackage} is made for react-native ${template.reactNative ?? '?'}, ` +
         `but the app has ${installed.reactNative}.`,
     );
   }

@@ -57,10 +57,6 @@ function Separator() {
   );
 }
 
-/**
- * The music switch, the paragraph fade-in time, the reader's name and the text size. Each instance (the "Settings"
- * tab, "/settings") loads afresh from the store and writes every change back at once.
- */
 const webActiveThumb = { activeThumbColor: colors.text } as object;
 
 export interface SettingsScreenProps {
@@ -68,14 +64,18 @@ export interface SettingsScreenProps {
   readonly footer?: ReactNode;
 }
 
+/**
+ * The music switch, the paragraph fade-in time, the reader's name and the text size. Each instance
+ * (the "Settings" tab, "/settings") loads afresh from the store and writes every change back at once.
+ */
 export function SettingsScreen({ footer }: SettingsScreenProps) {
   const overlay = useOverlay();
   const nameForm = useNameForm();
-  const [bgmAllowed, setBgmAllowed] = useState(true);
-  const [fadeInMs, setFadeInMs] = useState(1000);
+  const [bgmAllowed, setBgmAllowed] = useState(musicAllowedKey.defaultValue);
+  const [fadeInMs, setFadeInMs] = useState(fadeInDurationKey.defaultValue);
   // A control the reader moved before the stored values arrived keeps the reader's value.
   const touched = useRef({ music: false, fadeIn: false });
-  const fadeInShown = useRef(1000);
+  const fadeInShown = useRef(fadeInDurationKey.defaultValue);
 
   useEffect(() => {
     let shown = true;

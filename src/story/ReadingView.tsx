@@ -27,6 +27,7 @@ import { FadeInLine } from './FadeInLine';
 import { skipChapterCaption, type ChapterProfile } from './profiles';
 import { QuestionCard } from './QuestionCard';
 import { RestoredLine } from './RestoredLine';
+import { initialRunState } from './runState';
 import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
 import { TitleBar, titleBarHeight } from './TitleBar';
 
@@ -45,26 +46,7 @@ export interface ReadingActions {
 }
 
 /** What the screen shows before its run exists: the title bar and the introduction texts. */
-export const loadingSnapshot: RunSnapshot = {
-  status: 'loading',
-  lines: [],
-  paths: [],
-  questions: [],
-  progressPercent: 0,
-  currentItalic: false,
-  firstNewLine: 0,
-  stepLineCount: 0,
-  fadeInMs: 1000,
-  musicAllowed: true,
-  titleBarPinned: true,
-  skipButton: null,
-  endingLine: null,
-  endButton: null,
-  reviewButton: null,
-  revision: 0,
-  startCount: 0,
-  stepCount: 0,
-};
+export const loadingSnapshot: RunSnapshot = initialRunState;
 
 const requestFrame: RequestFrame = (callback) => {
   const id = requestAnimationFrame(callback);

@@ -12,6 +12,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
+import { replaceStore } from '../e2e/support';
 import { encodeValue } from '@/storage/encoding';
 
 import {
@@ -72,10 +73,7 @@ function resumedEntries(count: number): Record<string, string> {
 
 async function storeReading(page: Page, entries: Record<string, string>): Promise<void> {
   await page.goto('/select_story');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+  await replaceStore(page, entries);
   await page.reload();
   await page.getByRole('button', { name: 'Chapter 1', exact: true }).waitFor();
 }

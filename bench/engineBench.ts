@@ -297,6 +297,7 @@ const inkTargetDepth = 999;
 const reopenTargetMs = 5;
 
 export const engineBench: BenchModule = {
+  id: 'engine',
   name: 'story engine',
   async run(): Promise<BenchTable[]> {
     const scriptText = generateScript();

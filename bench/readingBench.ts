@@ -206,6 +206,7 @@ async function measure(page: Page, cdp: CDPSession, count: number): Promise<Figu
 }
 
 export const readingBench: BenchModule = {
+  id: 'reading',
   name: 'reading screen (web export, Chromium)',
   async run(): Promise<BenchTable[]> {
     if (!existsSync(join(dist, 'index.html'))) {

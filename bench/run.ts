@@ -2,7 +2,8 @@
  * `npm run bench`: exports the app and a plain Expo app for the web, runs every benchmark module in
  * turn, then prints one table of all their figures with the machine's details and writes it to
  * bench/results/latest.tmp.md, which git ignores. `npm run bench -- --save` keeps it as a result
- * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine. Progress goes to
+ * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine;
+ * `-- --only=startup` (or engine, reading; comma-separated) runs just those modules. Progress goes to
  * stderr.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -52,7 +53,23 @@ function markdown(machine: Machine, when: Date, table: BenchTable): string {
   ].join('\n');
 }
 
+/** The modules `--only=a,b` names, or every one. */
+function chosenBenches(): readonly BenchModule[] {
+  const only = process.argv.find((argument) => argument.startsWith('--only='));
+  if (only === undefined) return benches;
+  // A saved result stands for the whole table, so a partial run is never kept as one.
+  if (process.argv.includes('--save')) throw new Error('--save keeps whole runs only, not --only.');
+  const ids = only.slice('--only='.length).split(',');
+  const unknown = ids.filter((id) => !benches.some((bench) => bench.id === id));
+  if (unknown.length > 0) {
+    const known = benches.map((bench) => bench.id).join(', ');
+    throw new Error(`No benchmark named ${unknown.join(', ')}; there are ${known}.`);
+  }
+  return benches.filter((bench) => ids.includes(bench.id));
+}
+
 async function main(): Promise<void> {
+  const chosen = chosenBenches();
   const machine = describeMachine();
   await buildBenchExports(
     repositoryRoot,
@@ -60,7 +77,7 @@ async function main(): Promise<void> {
     report,
   );
   const tables: BenchTable[] = [];
-  for (const bench of benches) {
+  for (const bench of chosen) {
     report(`running ${bench.name}`);
     tables.push(...(await bench.run()));
   }

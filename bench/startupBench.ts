@@ -104,6 +104,7 @@ function screenRows(samples: Samples, link: Link): SummaryRow[] {
 }
 
 export const startupBench: BenchModule = {
+  id: 'startup',
   name: 'web bundle and first screen (web export, Chromium)',
   async run(): Promise<BenchTable[]> {
     const appSize = await javascriptSize(appExportFolder);

@@ -8,6 +8,8 @@ export interface BenchTable {
 
 /** A benchmark module that `npm run bench` runs. */
 export interface BenchModule {
+  /** What `npm run bench -- --only=<id>` names it by. */
+  readonly id: string;
   readonly name: string;
   run(): Promise<BenchTable[]>;
 }

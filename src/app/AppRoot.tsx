@@ -18,7 +18,7 @@ import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
-import { prefetchPages } from './pages';
+import { prefetchPages, readStoredTextSize } from './pages';
 import { TextSizeProvider } from '@/ui/textSize';
 
 export const appTitle = 'Quillbrook';
@@ -52,7 +52,7 @@ function AppTree() {
       initialMetrics={initialWindowMetrics}
       style={{ backgroundColor: colors.page }}
     >
-      <TextSizeProvider>
+      <TextSizeProvider load={readStoredTextSize}>
         <OverlayProvider>
           <NavigationContainer
             theme={DarkTheme}

@@ -1,5 +1,6 @@
 /** The pages beyond the home page: on phones, part of the one bundle. */
 export {
+  AppLockScreen,
   BreathingTimerScreen,
   ChapterSelectScreen,
   chapterReviewPages,
@@ -7,10 +8,12 @@ export {
   GuideScreen,
   QuoteCardScreen,
   readingScreens,
+  readStoredTextSize,
   ReviewListScreen,
   SettingsPage,
   SettingsRoutePage,
   SocialPage,
+  YourDataScreen,
 } from './pageSet';
 
 /** Nothing to fetch ahead on phones. */

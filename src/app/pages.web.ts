@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ChapterNumber } from '@/storage/keys';
+import type { TextSizePercent } from '@/ui/textSizeSteps';
 
 import { lazyPage } from './lazyPage';
 
@@ -14,6 +15,9 @@ type PageSet = typeof import('./pageSet');
 
 let pageSet: PageSet | undefined;
 let loading: Promise<PageSet> | undefined;
+let pagesArrived: (pages: PageSet) => void = () => undefined;
+/** Settles once the chunk is here, however it came, without fetching it any sooner. */
+const arrived = new Promise<PageSet>((done) => (pagesArrived = done));
 
 /** How long a failed fetch of the pages waits before the next try: the link may come back. */
 const retryMs = 3000;
@@ -28,7 +32,11 @@ function loadPageSet(): Promise<PageSet> {
     import('./pageSet').catch(
       () => new Promise<PageSet>((done) => setTimeout(() => done(attempt()), retryMs)),
     );
-  loading ??= attempt().then((pages) => (pageSet = pages));
+  loading ??= attempt().then((pages) => {
+    pageSet = pages;
+    pagesArrived(pages);
+    return pages;
+  });
   return loading;
 }
 
@@ -52,6 +60,7 @@ function byChapter(
   };
 }
 
+export const AppLockScreen = page((pages) => pages.AppLockScreen);
 export const BreathingTimerScreen = page((pages) => pages.BreathingTimerScreen);
 export const ChapterSelectScreen = page((pages) => pages.ChapterSelectScreen);
 export const chapterReviewPages = byChapter((pages) => pages.chapterReviewPages);
@@ -63,6 +72,15 @@ export const ReviewListScreen = page((pages) => pages.ReviewListScreen);
 export const SettingsRoutePage = page((pages) => pages.SettingsRoutePage);
 export const SettingsPage = page((pages) => pages.SettingsPage);
 export const SocialPage = page((pages) => pages.SocialPage);
+export const YourDataScreen = page((pages) => pages.YourDataScreen);
+
+/**
+ * The reader's stored text size, read once the pages have arrived: only they draw text at that size,
+ * and the store's code travels with them, off the home screen's path.
+ */
+export function readStoredTextSize(): Promise<TextSizePercent | null> {
+  return arrived.then((pages) => pages.readStoredTextSize());
+}
 
 /** Fetches every page's code in the background. */
 export function prefetchPages(): void {

@@ -1,13 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { YourDataScreen } from '@/data/YourDataScreen';
-import { AppLockScreen } from '@/lock/AppLockScreen';
-
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
 import { HomeShell } from './HomeShell';
 import type { RouteName } from '@/ui/navigation';
 import {
+  AppLockScreen,
   BreathingTimerScreen,
   ChapterSelectScreen,
   chapterReviewPages,
@@ -17,6 +15,7 @@ import {
   readingScreens,
   ReviewListScreen,
   SettingsRoutePage,
+  YourDataScreen,
 } from './pages';
 
 /** What the route table answers with: the page to build and the title bar the stack gives it. */

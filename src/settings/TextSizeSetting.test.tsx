@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { readStoredTextSize } from '@/ui/storedTextSize';
 import { TextSizeProvider, useTextSize } from '@/ui/textSize';
 import { deviceValue, installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
@@ -18,7 +19,7 @@ function StoryLine() {
 async function showSettingsWithStory(stored: Record<string, StoredValue> = {}) {
   await installDeviceStore(stored);
   render(
-    <TextSizeProvider>
+    <TextSizeProvider load={readStoredTextSize}>
       <TextSizeSetting />
       <StoryLine />
     </TextSizeProvider>,

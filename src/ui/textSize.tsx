@@ -8,16 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { log } from '@/platform/log';
-import {
-  nearestTextSize,
-  scaledFontSize,
-  standardTextSize,
-  type TextSizePercent,
-} from './textSizeSteps';
-import { textSizeKey } from '@/storage/keys';
-import { readKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { standardTextSize, scaledFontSize, type TextSizePercent } from './textSizeSteps';
 
 export interface TextSize {
   readonly percent: TextSizePercent;
@@ -35,30 +26,30 @@ const standard: TextSize = {
 
 const TextSizeContext = createContext<TextSize>(standard);
 
+export interface TextSizeProviderProps {
+  readonly children: ReactNode;
+  /** Reads the stored size once, as the app starts (`readStoredTextSize` or one that defers it). */
+  readonly load: () => Promise<TextSizePercent | null>;
+}
+
 /**
- * Holds the reader's text size for the whole app, read once from the store as the app starts. The
- * first frame is drawn at the standard size, like every screen's first frame with its built-in values.
+ * Holds the reader's text size for the whole app. The first frame is drawn at the standard size, like
+ * every screen's first frame with its built-in values, and the stored size follows when `load` answers.
  */
-export function TextSizeProvider({ children }: { readonly children: ReactNode }) {
+export function TextSizeProvider({ children, load }: TextSizeProviderProps) {
   const [percent, setPercent] = useState<TextSizePercent>(standardTextSize);
   // A size chosen before the stored one arrived is the newer of the two.
   const chosen = useRef(false);
 
   useEffect(() => {
     let mounted = true;
-    getPreferenceStore().then(
-      (store) => {
-        const stored = readKey(store, textSizeKey, log);
-        if (mounted && !chosen.current && stored.status === 'present') {
-          setPercent(nearestTextSize(stored.value));
-        }
-      },
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void load().then((stored) => {
+      if (mounted && !chosen.current && stored !== null) setPercent(stored);
+    });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [load]);
 
   const value = useMemo<TextSize>(
     () => ({

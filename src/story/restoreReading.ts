@@ -93,11 +93,12 @@ export function restore(
 
   const hasReading = saved.stories.status !== 'absent';
   const savedLines = decoded(keys.stories, saved.stories, decodeSavedLine);
-  if (savedLines !== null) {
+  if (savedLines !== null && saved.stories.status === 'present') {
     state = {
       ...state,
       lines: savedLines,
-      lineJson: savedLines.map(storyLineJson),
+      // The saved texts themselves: they decoded, and the next step's list then extends them as stored.
+      lineJson: saved.stories.value,
       firstNewLine: savedLines.length,
     };
   }

@@ -79,6 +79,29 @@ describe('a resumed reading', () => {
     expect(h.stored('same-q')).toBe('typed');
   });
 
+  test('the next step after reopening adds its lines beside the saved ones, which stay as stored', async () => {
+    // Written by hand or by an older version: not as this one would encode it, but a valid line.
+    const spaced = '{ "isItalic": false, "text": "Start" }';
+    const h = await openChapter(4, {
+      script: survival,
+      entries: {
+        ...named,
+        'c4-stories': 'L:1:a',
+        'c4-stories#0': JSON.stringify([spaced]),
+        'c4-currentNodeId': saved.string('1'),
+      },
+    });
+    h.choose('Early');
+    await settle();
+    expect(h.stored('c4-stories')).toEqual([spaced, '{"text":"Early.","isItalic":false}']);
+    // One new segment: the saved line was neither re-encoded nor written again.
+    const rows = [...h.backend.entries].filter(([row]) => row.startsWith('c4-stories#'));
+    expect(rows).toEqual([
+      ['c4-stories#0', JSON.stringify([spaced])],
+      ['c4-stories#1', '["{\\"text\\":\\"Early.\\",\\"isItalic\\":false}"]'],
+    ]);
+  });
+
   test.each([
     ['no "isItalic"', '{"text":"x"}'],
     ['a string "isItalic"', '{"text":"x","isItalic":"true"}'],

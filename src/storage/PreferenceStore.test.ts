@@ -259,6 +259,21 @@ describe('saved lists', () => {
     expect((await reopen(backend)).getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
   });
 
+  test('a segment row left over from a longer list (a removal that failed) is written over as new', async () => {
+    const backend = new MemoryBackend([
+      ['l', 'L:1:a'],
+      ['l#0', '["a"]'],
+      ['l#1', '["stale"]'],
+    ]);
+    const store = await PreferenceStore.open(backend);
+    expect(store.getStringList('l')).toEqual(['a']);
+    await store.setStringList('l', ['a', 'b']);
+    await store.setStringList('l', ['a', 'b', 'c']);
+    expect((await reopen(backend)).getStringList('l')).toEqual(['a', 'b', 'c']);
+    await store.remove('l');
+    expect([...backend.entries.keys()]).toEqual([]);
+  });
+
   test('removing a list removes every row it had', async () => {
     const backend = new MemoryBackend();
     const store = await PreferenceStore.open(backend);

@@ -108,7 +108,9 @@ export function rowsForValue(
     if (added.length > 0) {
       const row = segmentKey(key, list.segments);
       set.unshift([row, JSON.stringify(added)]);
-      if (!segmentRows.includes(row)) segmentRows = [...segmentRows, row];
+      // Only an older, longer list leaves rows beyond the used segments; otherwise the new row is new.
+      const leftover = segmentRows.length > list.segments && segmentRows.includes(row);
+      if (!leftover) segmentRows = [...segmentRows, row];
     }
     return { set, remove: [], persisted: { text: header, segmentRows, list: { items, segments } } };
   }

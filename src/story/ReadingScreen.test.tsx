@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useAppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { MemoryBackend, type BackendBatch } from '@/storage/backend';
 import { forgetPreferenceStore, getPreferenceStore } from '@/platform/sharedStore';

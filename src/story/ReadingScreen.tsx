@@ -9,7 +9,8 @@ import {
   type ComponentType,
 } from 'react';
 
-import { isRouteName, useAppNavigation, type AppNavigation } from '@/ui/navigation';
+import { useAppNavigation, type AppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
@@ -180,9 +181,8 @@ class ScreenUi implements RunUi {
     );
   }
 
-  pushRoute(route: string): void {
-    if (isRouteName(route)) this.navigation.push(route);
-    else log(`Error: no route named ${route}`);
+  pushRoute(route: RouteName): void {
+    this.navigation.push(route);
   }
 
   closeAll(): void {

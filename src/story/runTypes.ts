@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import type { Log } from '@/storage/prefs';
 import type { Clock, DialogRequest, MusicPlayer, StoreReview } from '@/platform/ports';
+import type { RouteName } from '@/ui/routeNames';
 
 /** One shown paragraph, or one of the reader's answers. */
 export interface StoryLine {
@@ -65,7 +66,7 @@ export interface RunUi {
   showSnackBar(text: string): void;
   /** Chapters 2 to 6 without a stored name; the dialog calls `ChapterRun.saveNameFromDialog`. */
   showNameDialog(): void;
-  pushRoute(route: string): void;
+  pushRoute(route: RouteName): void;
 }
 
 /** Everything a run needs from outside, injected so it runs the same in the app, tests and tools. */

@@ -4,7 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useAppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { storageBackend } from '@/platform/storageBackend';
 import { encodeValue, type StoredValue } from '@/storage/encoding';

@@ -8,7 +8,7 @@ import { storyRoute } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { log } from '@/platform/log';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 import type { DialogRequest } from '@/platform/ports';
 
 import { followAccount, recommendApp, recommendationCopiedText } from './socialActions';
@@ -38,18 +38,16 @@ export function ChapterSelectScreen() {
   const pressed = useRef<Record<SocialFlag, boolean>>({ appShared: false, accountFollowed: false });
 
   const loadUnlockFlags = useCallback(() => {
-    getPreferenceStore().then(
-      (store) => {
-        const read = readUnlockFlags(store, log);
-        if (!mounted.current) return;
-        setFlags({
-          ...read,
-          appShared: read.appShared || pressed.current.appShared,
-          accountFollowed: read.accountFollowed || pressed.current.accountFollowed,
-        });
-      },
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void openPreferenceStore().then((store) => {
+      if (store === null) return;
+      const read = readUnlockFlags(store, log);
+      if (!mounted.current) return;
+      setFlags({
+        ...read,
+        appShared: read.appShared || pressed.current.appShared,
+        accountFollowed: read.accountFollowed || pressed.current.accountFollowed,
+      });
+    });
   }, []);
 
   useEffect(() => {

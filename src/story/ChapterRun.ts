@@ -1,6 +1,6 @@
 import { fadeInDurationKey, musicAllowedKey, readerNameKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { change, readKey } from '@/storage/prefs';
+import { change, openStoreOrNull, readKey } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
 import { NameDialogTiming } from './nameDialogTiming';
@@ -188,14 +188,8 @@ export class ChapterRun {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
       return;
     }
-    let store: PreferenceStore;
-    try {
-      store = await this.ports.getStore();
-    } catch (error) {
-      this.ports.log(`Error opening the preference store: ${String(error)}`);
-      return;
-    }
-    if (this.closed) return;
+    const store = await openStoreOrNull(this.ports.getStore, this.ports.log);
+    if (store === null || this.closed) return;
     this.context = { ...this.context, script };
     this.store = store;
     this.saving.useStore(store);

@@ -28,6 +28,19 @@ const reactNativeServices = {
   message: 'Device services live in src/platform/: import the small module there instead.',
 };
 
+const platformChecks = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message:
+    'Platform checks go through src/platform/: use isWeb or platformName from @/platform/platformName.',
+};
+
+const frameCallbacks = ['requestAnimationFrame', 'cancelAnimationFrame'].map((name) => ({
+  name,
+  message:
+    'Frame callbacks go through src/platform/: use nextFrame or a FrameClock from @/platform/frameClock.',
+}));
+
 const uiFrameworks = [
   {
     group: [
@@ -144,8 +157,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: deviceServices, paths: [reactNativeServices] },
+        { patterns: deviceServices, paths: [reactNativeServices, platformChecks] },
       ],
+      'no-restricted-globals': ['error', ...frameCallbacks],
     },
   },
   {

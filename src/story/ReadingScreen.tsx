@@ -14,6 +14,7 @@ import type { RouteName } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
+import { nextFrame } from '@/platform/frameClock';
 import { log } from '@/platform/log';
 import { storeReview } from '@/platform/storeReview';
 import { systemClock } from '@/platform/timers';
@@ -130,12 +131,12 @@ function useBreathingPause(overlay: Overlay): void {
   useEffect(() => {
     let pause: DialogHandle | null = null;
     let timer: { cancel(): void } | null = null;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       pause = overlay.showModal(() => <BreathingPause />, { label: breathingPauseText });
       timer = systemClock.after(breathingPauseMs, () => pause?.close());
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       timer?.cancel();
       pause?.close();
     };

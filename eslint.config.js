@@ -131,6 +131,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // This file is CommonJS run by Node: it finds the tsconfig beside itself.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     rules: {
       'import/no-cycle': 'error',
       'no-console': 'off',
@@ -138,7 +143,13 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    // Typed linting: the project's tsconfig tells no-floating-promises which calls return promises.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Fire-and-forget calls are marked with `void`; every other promise is awaited or handled.
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -3,11 +3,9 @@ import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { change, openStoreOrNull, readKey } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
-import { NameDialogTiming } from './nameDialogTiming';
 import type { ChapterProfile } from './profiles';
 import { readSavedReading, readSettings } from './readSavedReading';
 import { restore } from './restoreReading';
-import { RunMusic } from './runMusic';
 import { RunSaving } from './runSaving';
 import {
   initialRunState,
@@ -25,7 +23,7 @@ import {
   restartConfirmDialog,
   saveFailedMessage,
 } from './runTexts';
-import type { RunPorts, RunSnapshot } from './runTypes';
+import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
 
@@ -50,9 +48,7 @@ export class ChapterRun {
   private context: RunContext;
   /** Keys whose change in another window this run takes up. */
   private readonly watchedKeys: ReadonlySet<string>;
-  private readonly music: RunMusic;
   private readonly saving: RunSaving;
-  private readonly nameDialog: NameDialogTiming | null;
   private readonly listeners = new Set<() => void>();
   private state: RunState = initialRunState;
   private snapshot: RunSnapshot;
@@ -66,6 +62,7 @@ export class ChapterRun {
   constructor(
     private readonly profile: ChapterProfile,
     private readonly ports: RunPorts,
+    private readonly moments: RunMoments,
   ) {
     this.context = runContext(profile);
     this.watchedKeys = new Set([
@@ -74,13 +71,9 @@ export class ChapterRun {
       musicAllowedKey.key,
       fadeInDurationKey.key,
     ]);
-    this.music = new RunMusic(ports.createPlayer, ports.log);
     this.saving = new RunSaving(ports.getStore, ports.log, () =>
       ports.ui.showSnackBar(saveFailedMessage),
     );
-    this.nameDialog = profile.asksNameByDialog
-      ? new NameDialogTiming(ports.clock, () => ports.ui.showNameDialog())
-      : null;
     this.snapshot = this.state;
   }
 
@@ -95,24 +88,22 @@ export class ChapterRun {
   /** The latest state; a new object after every change, the same object in between. */
   getSnapshot = (): RunSnapshot => this.snapshot;
 
-  /** Called once when the screen is set up: starts the music and the loading of the script. */
+  /** Called once when the screen is set up: starts the loading of the script. */
   openRun(): void {
     if (this.opened || this.closed) return;
     this.opened = true;
-    void this.music.start();
-    this.nameDialog?.start();
+    this.moments.opened();
     void this.loadScript();
   }
 
-  /** Called when the screen goes: releases the player and cancels the run's timers. */
+  /** Called when the screen goes: stops saving and telling, and ends what follows the run. */
   closeRun(): void {
     if (this.closed) return;
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.nameDialog?.stop();
     this.saving.stop();
-    this.music.release();
+    this.moments.closed();
   }
 
   /** A tap on choice `index` of the snapshot's `paths`. */
@@ -174,7 +165,7 @@ export class ChapterRun {
   /** The name dialog's "Save", after it has validated the name. */
   saveNameFromDialog(name: string): void {
     this.dispatch({ type: 'nameSaved', name });
-    this.nameDialog?.setNameMissing(false);
+    this.moments.nameMissing(false);
   }
 
   private async loadScript(): Promise<void> {
@@ -214,7 +205,7 @@ export class ChapterRun {
     const name = withName ? readKey(store, readerNameKey, this.ports.log) : undefined;
     const settings = readSettings(store, this.ports.log);
     if (settings.musicAllowed.status === 'present')
-      this.music.setAllowed(settings.musicAllowed.value);
+      this.moments.musicSettingRead(settings.musicAllowed.value);
     this.apply(step(this.state, { type: 'settingsRead', settings, name }, this.context), true);
   }
 
@@ -224,9 +215,9 @@ export class ChapterRun {
     if (store === null || context.script === null) return;
     const saved = readSavedReading(store, context, this.ports.log);
     const { musicAllowed } = saved.settings;
-    if (musicAllowed.status === 'present') this.music.setAllowed(musicAllowed.value);
+    if (musicAllowed.status === 'present') this.moments.musicSettingRead(musicAllowed.value);
     this.apply(restore(saved, context.script, context, this.state));
-    this.nameDialog?.setNameMissing(this.state.nameMissing);
+    this.moments.nameMissing(this.state.nameMissing);
   }
 
   private dispatch(event: RunEvent): void {

@@ -23,7 +23,8 @@ import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
-import { ChapterRun } from './ChapterRun';
+import type { ChapterRun } from './ChapterRun';
+import { composeChapterRun } from './composeChapterRun';
 import { chapterProfiles, type ChapterProfile } from './profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { RunSnapshot, RunUi } from './runTypes';
@@ -96,7 +97,7 @@ function useChapterRun(
 
   useEffect(() => {
     const ui = new ScreenUi(overlay, navigation);
-    const created = new ChapterRun(profile, {
+    const created = composeChapterRun(profile, {
       getStore: getPreferenceStore,
       loadAssetText,
       log,

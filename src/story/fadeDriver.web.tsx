@@ -23,13 +23,14 @@ export interface FadeOptions {
 type Step = (nowMs: number) => void;
 
 const fading = new Set<Step>();
-let cancelFrame: (() => void) | null = null;
+/** The frame already asked for, if any (as its cancel): one loop serves every fading block. */
+let pendingFrame: (() => void) | null = null;
 
 function drawFrame(): void {
-  cancelFrame = null;
+  pendingFrame = null;
   const now = performance.now();
   for (const step of [...fading]) step(now);
-  if (fading.size > 0) cancelFrame = nextFrame(drawFrame);
+  if (fading.size > 0) pendingFrame = nextFrame(drawFrame);
 }
 
 export function startFade(
@@ -56,7 +57,7 @@ export function startFade(
   // Drawn at its opacity of this moment before the frame that first shows it.
   fading.add(step);
   step(performance.now());
-  if (fading.has(step)) cancelFrame ??= nextFrame(drawFrame);
+  if (fading.has(step)) pendingFrame ??= nextFrame(drawFrame);
   return () => {
     fading.delete(step);
   };

@@ -42,7 +42,8 @@ export {
  * The reading of one chapter: loads its script, resumes or starts it, moves it on at every tap and keeps
  * its progress in the store. The rules are the pure `step` and `restore`; this shell feeds them the
  * reader's taps and what it read, carries out their effects in order, and publishes the state for the
- * screen, which renders `getSnapshot()` and forwards taps. Everything outside comes through `RunPorts`.
+ * screen, which renders `getSnapshot()` and forwards taps. Everything outside comes through `RunPorts`;
+ * the screen's music and the name dialog's timing follow the run through `RunMoments`.
  */
 export class ChapterRun {
   private context: RunContext;
@@ -96,7 +97,7 @@ export class ChapterRun {
     void this.loadScript();
   }
 
-  /** Called when the screen goes: stops saving and telling, and ends what follows the run. */
+  /** Called when the screen goes: the run stops listening to the store, and what follows it ends. */
   closeRun(): void {
     if (this.closed) return;
     this.closed = true;

@@ -190,6 +190,8 @@ module.exports = defineConfig([
       'src/data/formatDate.ts',
       'src/data/keyCatalogue.ts',
       'src/lock/lockSettings.ts',
+      // The engine names its routes from here.
+      'src/ui/routeNames.ts',
     ],
     // Screen-test timing drives React's act(); it is test support, not engine code.
     ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],

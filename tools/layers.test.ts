@@ -69,6 +69,15 @@ describe('the layers of src/', () => {
   });
 });
 
+test('the route names the engine imports stay free of navigation', async () => {
+  const faults = await lintFaults(
+    'src/ui/routeNames.ts',
+    "import '@react-navigation/native';\n",
+    'no-restricted-imports',
+  );
+  expect(faults).toEqual([expect.stringMatching(/plain TypeScript/)]);
+});
+
 describe('the platform seam', () => {
   test.each([
     [

@@ -28,6 +28,19 @@ const reactNativeServices = {
   message: 'Device services live in src/platform/: import the small module there instead.',
 };
 
+const platformChecks = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message:
+    'Platform checks go through src/platform/: use isWeb or platformName from @/platform/platformName.',
+};
+
+const frameCallbacks = ['requestAnimationFrame', 'cancelAnimationFrame'].map((name) => ({
+  name,
+  message:
+    'Frame callbacks go through src/platform/: use nextFrame or a FrameClock from @/platform/frameClock.',
+}));
+
 const uiFrameworks = [
   {
     group: [
@@ -118,6 +131,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // This file is CommonJS run by Node: it finds the tsconfig beside itself.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     rules: {
       'import/no-cycle': 'error',
       'no-console': 'off',
@@ -125,7 +143,13 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    // Typed linting: the project's tsconfig tells no-floating-promises which calls return promises.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Fire-and-forget calls are marked with `void`; every other promise is awaited or handled.
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -144,8 +168,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: deviceServices, paths: [reactNativeServices] },
+        { patterns: deviceServices, paths: [reactNativeServices, platformChecks] },
       ],
+      'no-restricted-globals': ['error', ...frameCallbacks],
     },
   },
   {
@@ -165,6 +190,8 @@ module.exports = defineConfig([
       'src/data/formatDate.ts',
       'src/data/keyCatalogue.ts',
       'src/lock/lockSettings.ts',
+      // The engine names its routes from here.
+      'src/ui/routeNames.ts',
     ],
     // Screen-test timing drives React's act(); it is test support, not engine code.
     ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],

@@ -12,9 +12,8 @@ import { MemoryBackend, type BackendBatch, type BatchResult } from '@/storage/ba
 import { encodeValue } from '@/storage/encoding';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import { ChapterRun } from '@/story/ChapterRun';
+import { composeChapterRun, type ReadingPorts } from '@/story/composeChapterRun';
 import { chapterProfiles } from '@/story/profiles';
-import type { RunPorts } from '@/story/runTypes';
 
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 
@@ -107,7 +106,7 @@ function portsFor(
   store: PreferenceStore,
   scriptText: string,
   marks?: { storeAsked?: number },
-): RunPorts {
+): ReadingPorts {
   return {
     getStore: async () => {
       if (marks) marks.storeAsked = performance.now();
@@ -162,7 +161,7 @@ async function engineReading(scriptText: string) {
   for (let reading = 0; reading <= readings; reading += 1) {
     const backend = new MeasuredBackend([['c1-name', 's:"Ada"']]);
     const store = await PreferenceStore.open(backend);
-    const run = new ChapterRun(profile, portsFor(store, scriptText));
+    const run = composeChapterRun(profile, portsFor(store, scriptText));
     run.openRun();
     await tick();
     for (let step = 1; step <= nodeCount - 1; step += 1) {
@@ -251,7 +250,7 @@ function inkReading(story: Story): Map<number, number> {
 async function savedState(scriptText: string, steps: number) {
   const backend = new MemoryBackend([['c1-name', encodeValue({ type: 'string', value: 'Ada' })]]);
   const store = await PreferenceStore.open(backend);
-  const run = new ChapterRun(profile, portsFor(store, scriptText));
+  const run = composeChapterRun(profile, portsFor(store, scriptText));
   run.openRun();
   await tick();
   for (let step = 0; step < steps; step += 1) run.choosePath(0);
@@ -268,7 +267,7 @@ async function reopen(entries: [string, string][], scriptText: string) {
   for (let i = 0; i < warmups + 21; i += 1) {
     const store = await PreferenceStore.open(new MemoryBackend(entries));
     const marks: { storeAsked?: number } = {};
-    const run = new ChapterRun(profile, portsFor(store, scriptText, marks));
+    const run = composeChapterRun(profile, portsFor(store, scriptText, marks));
     let published = 0;
     const unsubscribe = run.subscribe(() => {
       if (published === 0) published = performance.now();

@@ -343,4 +343,4 @@ function report(faults: readonly string[]): number {
   return 1;
 }
 
-main().then((code) => process.exit(code));
+void main().then((code) => process.exit(code));

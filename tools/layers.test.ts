@@ -5,15 +5,31 @@ import { ESLint } from 'eslint';
 
 const root = join(__dirname, '..');
 // The project's own rules, handed over whole: ESLint would otherwise load the file by dynamic import.
-const config = require('../eslint.config.js') as ESLint.Options['overrideConfig'];
+// Planted files exist only as text, so the project's type service cannot see them: they are linted
+// without type information, which none of the rules under test needs.
+const config = [
+  ...(require('../eslint.config.js') as object[]),
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+] as ESLint.Options['overrideConfig'];
 
-/** Lints `code` as if it stood in the repository at `file`, and returns the layer messages. */
-async function layerFaults(file: string, code: string): Promise<string[]> {
+/** Lints `code` as if it stood in the repository at `file`, and returns the messages of `rule`. */
+async function lintFaults(file: string, code: string, rule: string): Promise<string[]> {
   const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'import/no-restricted-paths')
-    .map((message) => message.message);
+  const messages = result?.messages ?? [];
+  // A file that does not parse has no rule messages at all: it must not pass for an allowed import.
+  const fatal = messages.find((message) => message.fatal);
+  if (fatal !== undefined) throw new Error(fatal.message);
+  return messages.filter((message) => message.ruleId === rule).map((message) => message.message);
+}
+
+/** The layer messages for `code` planted at `file`. */
+function layerFaults(file: string, code: string): Promise<string[]> {
+  return lintFaults(file, code, 'import/no-restricted-paths');
 }
 
 describe('the layers of src/', () => {
@@ -50,5 +66,72 @@ describe('the layers of src/', () => {
     ],
   ])('allow %s', async (_case, file, imported) => {
     expect(await layerFaults(file, `import '${imported}';\n`)).toEqual([]);
+  });
+});
+
+test('the route names the engine imports stay free of navigation', async () => {
+  const faults = await lintFaults(
+    'src/ui/routeNames.ts',
+    "import '@react-navigation/native';\n",
+    'no-restricted-imports',
+  );
+  expect(faults).toEqual([expect.stringMatching(/plain TypeScript/)]);
+});
+
+describe('the platform seam', () => {
+  test.each([
+    [
+      "react-native's Platform in a view",
+      'src/story/Planted.tsx',
+      "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';\n",
+      'no-restricted-imports',
+      /platformName/,
+    ],
+    [
+      'a frame callback in a view',
+      'src/story/Planted.tsx',
+      'export const cancel = requestAnimationFrame(() => {});\n',
+      'no-restricted-globals',
+      /nextFrame/,
+    ],
+    [
+      'a frame cancelled outside the platform',
+      'src/wellbeing/planted.ts',
+      'cancelAnimationFrame(1);\n',
+      'no-restricted-globals',
+      /nextFrame/,
+    ],
+  ])('refuses %s', async (_case, file, code, rule, message) => {
+    const faults = await lintFaults(file, code, rule);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(message);
+  });
+
+  test('lets the platform itself use both', async () => {
+    const code =
+      "import { Platform } from 'react-native';\nexport const id = Platform.OS === 'web' && requestAnimationFrame(() => {});\n";
+    const faults = await Promise.all(
+      ['no-restricted-imports', 'no-restricted-globals'].map((rule) =>
+        lintFaults('src/platform/planted.ts', code, rule),
+      ),
+    );
+    expect(faults).toEqual([[], []]);
+  });
+});
+
+describe('promises', () => {
+  // Typed rules need a file the project knows: the text stands in for an existing one.
+  test('a promise neither awaited nor marked with void is refused', async () => {
+    const eslint = new ESLint({
+      cwd: root,
+      overrideConfigFile: true,
+      overrideConfig: require('../eslint.config.js') as ESLint.Options['overrideConfig'],
+    });
+    const code = 'async function save(): Promise<void> {}\nsave();\nvoid save();\n';
+    const [result] = await eslint.lintText(code, { filePath: join(root, 'src/storage/prefs.ts') });
+    const lines = (result?.messages ?? [])
+      .filter((message) => message.ruleId === '@typescript-eslint/no-floating-promises')
+      .map((message) => message.line);
+    expect(lines).toEqual([2]);
   });
 });

@@ -6,7 +6,8 @@
 import { MemoryBackend } from '@/storage/backend';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import { ChapterRun } from '@/story/ChapterRun';
+import type { ChapterRun } from '@/story/ChapterRun';
+import { composeChapterRun } from '@/story/composeChapterRun';
 import { FakeClock } from '@/story/testing/FakeClock';
 import { FakePlayer, FakeStoreReview } from '@/story/testing/runHarness';
 import type { ChapterProfile } from '@/story/profiles';
@@ -73,7 +74,7 @@ function openHarness(
     store,
     nameRequests: 0,
   };
-  harness.run = new ChapterRun(profile, {
+  harness.run = composeChapterRun(profile, {
     getStore: () => store,
     loadAssetText: async () => scriptText,
     log: (line) => logLines.push(line),

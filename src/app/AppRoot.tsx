@@ -13,7 +13,8 @@ import { lockPortrait } from '@/platform/orientation';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 
 import { linking } from './linking';
-import { routeNames, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
+import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
+import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
 import { generateRoute } from './routes';

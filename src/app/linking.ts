@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { isRouteName, unknownRouteScreen, type StackParamList } from '@/ui/navigation';
+import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
+import { isRouteName } from '@/ui/routeNames';
 
 type StackState = PartialState<NavigationState<StackParamList>>;
 

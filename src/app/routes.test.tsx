@@ -3,7 +3,7 @@ import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
 import { GuideScreen } from './GuideScreen';
 import { HomeShell } from './HomeShell';
-import { routeNames } from '@/ui/navigation';
+import { routeNames } from '@/ui/routeNames';
 import { generateRoute } from './routes';
 import { SettingsRoutePage } from './SettingsRoutePage';
 

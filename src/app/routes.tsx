@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { chapterReviewRoute, storyRoute, type RouteName } from '@/ui/routeNames';
+import { chapterNumbers } from '@/storage/keys';
+
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
 import { HomeShell } from './HomeShell';
-import type { RouteName } from '@/ui/navigation';
 import {
   AppLockScreen,
   BreathingTimerScreen,
@@ -37,20 +39,18 @@ const rows: readonly Row[] = [
   { name: '/', title: null, Screen: HomeShell },
   { name: '/select_story', title: 'Select Chapter', Screen: ChapterSelectScreen },
   // each reading screen draws its own title bar
-  { name: '/story_ch_1', title: null, Screen: readingScreens[1] },
-  { name: '/story_ch_2', title: null, Screen: readingScreens[2] },
-  { name: '/story_ch_3', title: null, Screen: readingScreens[3] },
-  { name: '/story_ch_4', title: null, Screen: readingScreens[4] },
-  { name: '/story_ch_5', title: null, Screen: readingScreens[5] },
-  { name: '/story_ch_6', title: null, Screen: readingScreens[6] },
+  ...chapterNumbers.map((chapter) => ({
+    name: storyRoute(chapter),
+    title: null,
+    Screen: readingScreens[chapter],
+  })),
   { name: '/review_story', title: 'Review Story', Screen: ReviewListScreen },
   // Its review card draws its own title bar, which scrolls away with the text.
-  { name: '/review_ch_1', title: null, Screen: chapterReviewPages[1] },
-  { name: '/review_ch_2', title: null, Screen: chapterReviewPages[2] },
-  { name: '/review_ch_3', title: null, Screen: chapterReviewPages[3] },
-  { name: '/review_ch_4', title: null, Screen: chapterReviewPages[4] },
-  { name: '/review_ch_5', title: null, Screen: chapterReviewPages[5] },
-  { name: '/review_ch_6', title: null, Screen: chapterReviewPages[6] },
+  ...chapterNumbers.map((chapter) => ({
+    name: chapterReviewRoute(chapter),
+    title: null,
+    Screen: chapterReviewPages[chapter],
+  })),
   { name: '/breathing_timer', title: 'Relaxation Breathing', Screen: BreathingTimerScreen },
   { name: '/guide', title: 'Guide', Screen: GuideScreen },
   { name: '/settings', title: 'Settings', Screen: SettingsRoutePage },

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/ui/icons';
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useAppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { colors } from '@/ui/theme';
 import { appLockOffered } from '@/platform/authentication';
 import { lockTexts } from '@/lock/AppLockScreen';

@@ -5,7 +5,7 @@ import { isInSystemSheet, watchActivity, type AppActivity } from '@/platform/app
 import { appLockOffered, authenticate } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 
 import { LockScreen, type LockScreenState } from './LockScreen';
 import { readLockSettings } from './lockSettings';
@@ -49,12 +49,7 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
     authenticating.current = true;
     setAsking('asking');
     try {
-      const opened =
-        store.current ??
-        (await getPreferenceStore().catch((error: unknown) => {
-          log('Error getting the preference store:' + String(error));
-          return null;
-        }));
+      const opened = store.current ?? (await openPreferenceStore());
       store.current = opened;
       if (opened === null) {
         // Without the store the lock cannot be known to be off, so the app stays shut for a retry.

@@ -7,7 +7,7 @@ import { appLockOffered, authenticate, lockReadiness } from '@/platform/authenti
 import { log } from '@/platform/log';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
 import { writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 
 import { lockDelayChoices, readLockSettings } from './lockSettings';
 
@@ -35,15 +35,12 @@ export function AppLockScreen() {
   useEffect(() => {
     if (!appLockOffered) return undefined;
     let shown = true;
-    getPreferenceStore().then(
-      (store) => {
-        if (!shown) return;
-        const settings = readLockSettings(store, log);
-        if (!touched.current.lock) setEnabled(settings.enabled);
-        if (!touched.current.delay) setDelayMs(settings.delayMs);
-      },
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void openPreferenceStore().then((store) => {
+      if (!shown || store === null) return;
+      const settings = readLockSettings(store, log);
+      if (!touched.current.lock) setEnabled(settings.enabled);
+      if (!touched.current.delay) setDelayMs(settings.delayMs);
+    });
     return () => {
       shown = false;
     };
@@ -58,8 +55,8 @@ export function AppLockScreen() {
   }
 
   const save = async (on: boolean) => {
-    const store = await getPreferenceStore();
-    await writeKey(store, appLockKey, on, log);
+    const store = await openPreferenceStore();
+    if (store !== null) await writeKey(store, appLockKey, on, log);
   };
 
   const changeLock = async (on: boolean) => {
@@ -92,7 +89,7 @@ export function AppLockScreen() {
   const chooseDelay = (ms: number) => {
     touched.current.delay = true;
     setDelayMs(ms);
-    void getPreferenceStore().then((store) => writeKey(store, appLockDelayKey, ms, log));
+    void openPreferenceStore().then((store) => store && writeKey(store, appLockDelayKey, ms, log));
   };
 
   return (

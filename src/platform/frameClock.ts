@@ -3,13 +3,19 @@ export interface FrameClock {
   onFrames(callback: (timeMs: number) => void): () => void;
 }
 
+/** Calls back once, before the display draws its next frame; the returned function cancels it. */
+export function nextFrame(callback: (timeMs: number) => void): () => void {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
 /** The display's frame clock (requestAnimationFrame); its times share one origin per page. */
 export const displayFrameClock: FrameClock = {
   onFrames(callback) {
-    let id = requestAnimationFrame(function frame(time) {
+    let cancel = nextFrame(function frame(time) {
       callback(time);
-      id = requestAnimationFrame(frame);
+      cancel = nextFrame(frame);
     });
-    return () => cancelAnimationFrame(id);
+    return () => cancel();
   },
 };

@@ -1,5 +1,7 @@
 import { PreferenceStore } from '@/storage/PreferenceStore';
+import { openStoreOrNull } from '@/storage/prefs';
 
+import { log } from './log';
 import { storageBackend } from './storageBackend';
 
 let shared: Promise<PreferenceStore> | undefined;
@@ -14,6 +16,11 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
     });
   }
   return shared;
+}
+
+/** The shared store, or null after printing the one line every screen prints when it cannot be opened. */
+export function openPreferenceStore(): Promise<PreferenceStore | null> {
+  return openStoreOrNull(getPreferenceStore, log);
 }
 
 /** Forgets the loaded store, so the next caller loads it again (tests start each case afresh). */

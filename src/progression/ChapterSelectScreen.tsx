@@ -3,11 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { MenuColumn } from '@/ui/MenuColumn';
 import { MenuTile } from '@/ui/MenuTile';
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useAppNavigation } from '@/ui/navigation';
+import { storyRoute } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { log } from '@/platform/log';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 import type { DialogRequest } from '@/platform/ports';
 
 import { followAccount, recommendApp, recommendationCopiedText } from './socialActions';
@@ -21,15 +22,6 @@ import {
 } from './unlockRules';
 
 type SocialFlag = 'appShared' | 'accountFollowed';
-
-const chapterRoutes: Readonly<Record<ChapterNumber, RouteName>> = {
-  1: '/story_ch_1',
-  2: '/story_ch_2',
-  3: '/story_ch_3',
-  4: '/story_ch_4',
-  5: '/story_ch_5',
-  6: '/story_ch_6',
-};
 
 /**
  * "/select_story": the six chapters, greyed while locked. A locked chapter explains itself in a dialog;
@@ -46,18 +38,16 @@ export function ChapterSelectScreen() {
   const pressed = useRef<Record<SocialFlag, boolean>>({ appShared: false, accountFollowed: false });
 
   const loadUnlockFlags = useCallback(() => {
-    getPreferenceStore().then(
-      (store) => {
-        const read = readUnlockFlags(store, log);
-        if (!mounted.current) return;
-        setFlags({
-          ...read,
-          appShared: read.appShared || pressed.current.appShared,
-          accountFollowed: read.accountFollowed || pressed.current.accountFollowed,
-        });
-      },
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void openPreferenceStore().then((store) => {
+      if (store === null) return;
+      const read = readUnlockFlags(store, log);
+      if (!mounted.current) return;
+      setFlags({
+        ...read,
+        appShared: read.appShared || pressed.current.appShared,
+        accountFollowed: read.accountFollowed || pressed.current.accountFollowed,
+      });
+    });
   }, []);
 
   useEffect(() => {
@@ -122,7 +112,7 @@ export function ChapterSelectScreen() {
       return;
     }
     chapterShown.current = true;
-    navigation.push(chapterRoutes[chapter]);
+    navigation.push(storyRoute(chapter));
   };
 
   return (

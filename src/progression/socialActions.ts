@@ -6,7 +6,7 @@ import { openStoreListing } from '@/platform/storeReview';
 import { accountFollowedKey, appSharedKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 
 export const recommendationIntro =
   "Heyyy! Try this interactive game Quillbrook! It's kinda interesting! :)";
@@ -94,9 +94,6 @@ async function launch(url: string): Promise<void> {
 }
 
 async function withStore(write: (store: PreferenceStore) => Promise<boolean>): Promise<void> {
-  try {
-    await write(await getPreferenceStore());
-  } catch (error) {
-    log('Error getting the preference store:' + String(error));
-  }
+  const store = await openPreferenceStore();
+  if (store !== null) await write(store);
 }

@@ -17,7 +17,7 @@ import { log } from '@/platform/log';
 import { fadeInDurationKey, musicAllowedKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { readKey, writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 
 import { fadeInPosition, fadeInRange, formatSeconds } from './formatSeconds';
 import { NameForm, useNameForm } from './NameForm';
@@ -44,9 +44,7 @@ const sliderEnds: Readonly<Record<string, number>> = {
  * for the store instead of being dropped, and writes keep the order in which they were made.
  */
 function whenStoreOpen(write: (store: PreferenceStore) => Promise<boolean>): void {
-  getPreferenceStore().then(write, (error: unknown) =>
-    log('Error getting the preference store:' + String(error)),
-  );
+  void openPreferenceStore().then((store) => store && write(store));
 }
 
 function Separator() {
@@ -79,19 +77,16 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
 
   useEffect(() => {
     let shown = true;
-    getPreferenceStore().then(
-      (store) => {
-        if (!shown) return;
-        const music = readKey(store, musicAllowedKey, log);
-        if (music.status === 'present' && !touched.current.music) setBgmAllowed(music.value);
-        const fadeIn = readKey(store, fadeInDurationKey, log);
-        if (fadeIn.status === 'present' && !touched.current.fadeIn) {
-          fadeInShown.current = fadeIn.value;
-          setFadeInMs(fadeIn.value);
-        }
-      },
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void openPreferenceStore().then((store) => {
+      if (!shown || store === null) return;
+      const music = readKey(store, musicAllowedKey, log);
+      if (music.status === 'present' && !touched.current.music) setBgmAllowed(music.value);
+      const fadeIn = readKey(store, fadeInDurationKey, log);
+      if (fadeIn.status === 'present' && !touched.current.fadeIn) {
+        fadeInShown.current = fadeIn.value;
+        setFadeInMs(fadeIn.value);
+      }
+    });
     return () => {
       shown = false;
     };

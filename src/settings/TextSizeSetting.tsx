@@ -5,7 +5,7 @@ import { colors, loraFont } from '@/ui/theme';
 import { log } from '@/platform/log';
 import { textSizeKey } from '@/storage/keys';
 import { writeKey } from '@/storage/prefs';
-import { getPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore } from '@/platform/sharedStore';
 
 import { scaledFontSize, textSizeSteps, type TextSizePercent } from '@/ui/textSizeSteps';
 
@@ -22,10 +22,7 @@ export function TextSizeSetting() {
   const choose = (percent: TextSizePercent) => {
     if (percent === textSize.percent) return;
     textSize.choose(percent);
-    getPreferenceStore().then(
-      (store) => writeKey(store, textSizeKey, percent, log),
-      (error: unknown) => log('Error getting the preference store:' + String(error)),
-    );
+    void openPreferenceStore().then((store) => store && writeKey(store, textSizeKey, percent, log));
   };
 
   return (

@@ -128,3 +128,20 @@ export function commitKeys(
     return outcome;
   });
 }
+
+/**
+ * Opens the store through `open`. A store that cannot be opened prints "Error getting the preference
+ * store:" and the error, and gives null: the caller then reads and writes nothing.
+ */
+export function openStoreOrNull(
+  open: () => Promise<PreferenceStore>,
+  log: Log,
+): Promise<PreferenceStore | null> {
+  return open().then(
+    (store) => store,
+    (error: unknown) => {
+      log('Error getting the preference store:' + String(error));
+      return null;
+    },
+  );
+}

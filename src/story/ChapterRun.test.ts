@@ -113,7 +113,7 @@ describe('opening a chapter', () => {
     const h = await openChapter(1, { script: chapter1, backend });
     expect(h.snapshot.status).toBe('loading');
     expect(h.logs).toContain(
-      'Error opening the preference store: Error: the backend cannot be read',
+      'Error getting the preference store:Error: the backend cannot be read',
     );
   });
 

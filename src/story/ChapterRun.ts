@@ -1,13 +1,11 @@
 import { fadeInDurationKey, musicAllowedKey, readerNameKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { change, readKey } from '@/storage/prefs';
+import { change, openStoreOrNull, readKey } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
-import { NameDialogTiming } from './nameDialogTiming';
 import type { ChapterProfile } from './profiles';
 import { readSavedReading, readSettings } from './readSavedReading';
 import { restore } from './restoreReading';
-import { RunMusic } from './runMusic';
 import { RunSaving } from './runSaving';
 import {
   initialRunState,
@@ -25,7 +23,7 @@ import {
   restartConfirmDialog,
   saveFailedMessage,
 } from './runTexts';
-import type { RunPorts, RunSnapshot } from './runTypes';
+import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
 
@@ -44,15 +42,14 @@ export {
  * The reading of one chapter: loads its script, resumes or starts it, moves it on at every tap and keeps
  * its progress in the store. The rules are the pure `step` and `restore`; this shell feeds them the
  * reader's taps and what it read, carries out their effects in order, and publishes the state for the
- * screen, which renders `getSnapshot()` and forwards taps. Everything outside comes through `RunPorts`.
+ * screen, which renders `getSnapshot()` and forwards taps. Everything outside comes through `RunPorts`;
+ * the screen's music and the name dialog's timing follow the run through `RunMoments`.
  */
 export class ChapterRun {
   private context: RunContext;
   /** Keys whose change in another window this run takes up. */
   private readonly watchedKeys: ReadonlySet<string>;
-  private readonly music: RunMusic;
   private readonly saving: RunSaving;
-  private readonly nameDialog: NameDialogTiming | null;
   private readonly listeners = new Set<() => void>();
   private state: RunState = initialRunState;
   private snapshot: RunSnapshot;
@@ -66,6 +63,7 @@ export class ChapterRun {
   constructor(
     private readonly profile: ChapterProfile,
     private readonly ports: RunPorts,
+    private readonly moments: RunMoments,
   ) {
     this.context = runContext(profile);
     this.watchedKeys = new Set([
@@ -74,13 +72,9 @@ export class ChapterRun {
       musicAllowedKey.key,
       fadeInDurationKey.key,
     ]);
-    this.music = new RunMusic(ports.createPlayer, ports.log);
     this.saving = new RunSaving(ports.getStore, ports.log, () =>
       ports.ui.showSnackBar(saveFailedMessage),
     );
-    this.nameDialog = profile.asksNameByDialog
-      ? new NameDialogTiming(ports.clock, () => ports.ui.showNameDialog())
-      : null;
     this.snapshot = this.state;
   }
 
@@ -95,24 +89,22 @@ export class ChapterRun {
   /** The latest state; a new object after every change, the same object in between. */
   getSnapshot = (): RunSnapshot => this.snapshot;
 
-  /** Called once when the screen is set up: starts the music and the loading of the script. */
+  /** Called once when the screen is set up: starts the loading of the script. */
   openRun(): void {
     if (this.opened || this.closed) return;
     this.opened = true;
-    void this.music.start();
-    this.nameDialog?.start();
+    this.moments.opened();
     void this.loadScript();
   }
 
-  /** Called when the screen goes: releases the player and cancels the run's timers. */
+  /** Called when the screen goes: the run stops listening to the store, and what follows it ends. */
   closeRun(): void {
     if (this.closed) return;
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.nameDialog?.stop();
     this.saving.stop();
-    this.music.release();
+    this.moments.closed();
   }
 
   /** A tap on choice `index` of the snapshot's `paths`. */
@@ -174,7 +166,7 @@ export class ChapterRun {
   /** The name dialog's "Save", after it has validated the name. */
   saveNameFromDialog(name: string): void {
     this.dispatch({ type: 'nameSaved', name });
-    this.nameDialog?.setNameMissing(false);
+    this.moments.nameMissing(false);
   }
 
   private async loadScript(): Promise<void> {
@@ -188,14 +180,8 @@ export class ChapterRun {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
       return;
     }
-    let store: PreferenceStore;
-    try {
-      store = await this.ports.getStore();
-    } catch (error) {
-      this.ports.log(`Error opening the preference store: ${String(error)}`);
-      return;
-    }
-    if (this.closed) return;
+    const store = await openStoreOrNull(this.ports.getStore, this.ports.log);
+    if (store === null || this.closed) return;
     this.context = { ...this.context, script };
     this.store = store;
     this.saving.useStore(store);
@@ -220,7 +206,7 @@ export class ChapterRun {
     const name = withName ? readKey(store, readerNameKey, this.ports.log) : undefined;
     const settings = readSettings(store, this.ports.log);
     if (settings.musicAllowed.status === 'present')
-      this.music.setAllowed(settings.musicAllowed.value);
+      this.moments.musicSettingRead(settings.musicAllowed.value);
     this.apply(step(this.state, { type: 'settingsRead', settings, name }, this.context), true);
   }
 
@@ -230,9 +216,9 @@ export class ChapterRun {
     if (store === null || context.script === null) return;
     const saved = readSavedReading(store, context, this.ports.log);
     const { musicAllowed } = saved.settings;
-    if (musicAllowed.status === 'present') this.music.setAllowed(musicAllowed.value);
+    if (musicAllowed.status === 'present') this.moments.musicSettingRead(musicAllowed.value);
     this.apply(restore(saved, context.script, context, this.state));
-    this.nameDialog?.setNameMissing(this.state.nameMissing);
+    this.moments.nameMissing(this.state.nameMissing);
   }
 
   private dispatch(event: RunEvent): void {

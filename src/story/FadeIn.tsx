@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isWeb } from '@/platform/platformName';
 import { useReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { createFadeRun, startFade, type FadeRun } from './fadeDriver';
 
 /** Fades run on the UI thread on phones; the web has no native driver and animates in JS. */
-export const useNativeAnimations = Platform.OS !== 'web';
+export const useNativeAnimations = !isWeb;
 
 /**
  * Where a block stands in its fade: still transparent, on its way up (it can be seen, so it takes

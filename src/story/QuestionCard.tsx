@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
+import { isWeb } from '@/platform/platformName';
 
 import { maxAnswerLength } from './answerLimit';
 import { FadeIn } from './FadeIn';
@@ -76,9 +77,7 @@ export function QuestionCard({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onContentSizeChange={
-              Platform.OS === 'web'
-                ? (event) => setWebHeight(event.nativeEvent.contentSize.height)
-                : undefined
+              isWeb ? (event) => setWebHeight(event.nativeEvent.contentSize.height) : undefined
             }
             style={[
               styles.field,

@@ -1,59 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
-import { OverlayProvider } from '@/ui/overlay/OverlayHost';
-import { MemoryBackend, type BackendBatch } from '@/storage/backend';
+import { useAppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
+import { MemoryBackend } from '@/storage/backend';
 import { forgetPreferenceStore, getPreferenceStore } from '@/platform/sharedStore';
+import { fakeDevice as mockDevice, fakePlayers as mockPlayers } from '@/testing/fakeDevice';
+import { StackApp, TestStack } from '@/testing/screenHarness';
 
 import { ReadingScreen } from './ReadingScreen';
 import { node, question } from './testing/fixtures';
 import { advanceScreen as advance, settleScreen as settle } from './testing/screenTime';
 
-// The icon font loads asynchronously; the glyphs themselves are of no interest here.
-/** Each test's device: a fresh backend behind the app's shared store. */
-const mockDevice = { backend: new MemoryBackend(), scripts: new Map<string, string>() };
-
-jest.mock('@/platform/storageBackend', () => ({
-  storageBackend: {
-    loadAll: () => mockDevice.backend.loadAll(),
-    commit: (batch: BackendBatch) => mockDevice.backend.commit(batch),
-  },
-}));
-
-jest.mock('@/platform/assets', () => ({
-  loadAssetText: async (path: string) => {
-    const text = mockDevice.scripts.get(path);
-    if (text === undefined) throw new Error(`No asset at ${path}`);
-    return text;
-  },
-}));
-
-/** Every player a screen made, with what was asked of it. */
-const mockPlayers: { events: string[]; released: boolean }[] = [];
-
-jest.mock('@/platform/audio', () => ({
-  createPlayer: () => {
-    const player = { events: [] as string[], released: false };
-    mockPlayers.push(player);
-    return {
-      load: async () => void player.events.push('load'),
-      play: () => void player.events.push('play'),
-      setVolume: (volume: number) => void player.events.push(`volume ${volume}`),
-      release: () => {
-        player.events.push('release');
-        player.released = true;
-      },
-    };
-  },
-}));
-
-jest.mock('@/platform/storeReview', () => ({
-  storeReview: { isAvailable: async () => false, requestReview: async () => {} },
-}));
+jest.mock('@/platform/storageBackend', () => require('@/testing/fakeDevice').fakeStorageBackend);
+jest.mock('@/platform/assets', () => require('@/testing/fakeDevice').fakeAssets);
+jest.mock('@/platform/audio', () => require('@/testing/fakeDevice').fakeAudio);
+jest.mock('@/platform/storeReview', () => require('@/testing/fakeDevice').fakeStoreReview);
 
 const chapterOne = {
   '1': node({
@@ -78,8 +40,6 @@ const plainChapter = {
   }),
 };
 
-const Stack = createNativeStackNavigator();
-
 function Page({ title, links }: { readonly title: string; readonly links: readonly RouteName[] }) {
   const navigation = useAppNavigation();
   return (
@@ -97,35 +57,24 @@ function Page({ title, links }: { readonly title: string; readonly links: readon
   );
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** The app around the screen: overlay, a stack whose home page opens the chapter. */
+/** The app around the screen: a stack whose home page opens the chapter. */
 function App() {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/">
-              {() => <Page title="Home" links={['/story_ch_1', '/story_ch_2', '/story_ch_4']} />}
-            </Stack.Screen>
-            {([1, 2, 4] as const).map((chapter) => (
-              <Stack.Screen key={chapter} name={`/story_ch_${chapter}`}>
-                {() => <ReadingScreen chapter={chapter} />}
-              </Stack.Screen>
-            ))}
-            {(['/settings', '/guide', '/credits', '/review_ch_1'] as const).map((route) => (
-              <Stack.Screen key={route} name={route}>
-                {() => <Page title={`${route} page`} links={[]} />}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayProvider>
-    </SafeAreaProvider>
+    <StackApp>
+      <TestStack.Screen name="/">
+        {() => <Page title="Home" links={['/story_ch_1', '/story_ch_2', '/story_ch_4']} />}
+      </TestStack.Screen>
+      {([1, 2, 4] as const).map((chapter) => (
+        <TestStack.Screen key={chapter} name={`/story_ch_${chapter}`}>
+          {() => <ReadingScreen chapter={chapter} />}
+        </TestStack.Screen>
+      ))}
+      {(['/settings', '/guide', '/credits', '/review_ch_1'] as const).map((route) => (
+        <TestStack.Screen key={route} name={route}>
+          {() => <Page title={`${route} page`} links={[]} />}
+        </TestStack.Screen>
+      ))}
+    </StackApp>
   );
 }
 

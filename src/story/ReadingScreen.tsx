@@ -9,10 +9,12 @@ import {
   type ComponentType,
 } from 'react';
 
-import { isRouteName, useAppNavigation, type AppNavigation } from '@/ui/navigation';
+import { useAppNavigation, type AppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
+import { nextFrame } from '@/platform/frameClock';
 import { log } from '@/platform/log';
 import { storeReview } from '@/platform/storeReview';
 import { systemClock } from '@/platform/timers';
@@ -21,7 +23,8 @@ import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
-import { ChapterRun } from './ChapterRun';
+import type { ChapterRun } from './ChapterRun';
+import { composeChapterRun } from './composeChapterRun';
 import { chapterProfiles, type ChapterProfile } from './profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { RunSnapshot, RunUi } from './runTypes';
@@ -94,7 +97,7 @@ function useChapterRun(
 
   useEffect(() => {
     const ui = new ScreenUi(overlay, navigation);
-    const created = new ChapterRun(profile, {
+    const created = composeChapterRun(profile, {
       getStore: getPreferenceStore,
       loadAssetText,
       log,
@@ -129,12 +132,12 @@ function useBreathingPause(overlay: Overlay): void {
   useEffect(() => {
     let pause: DialogHandle | null = null;
     let timer: { cancel(): void } | null = null;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       pause = overlay.showModal(() => <BreathingPause />, { label: breathingPauseText });
       timer = systemClock.after(breathingPauseMs, () => pause?.close());
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       timer?.cancel();
       pause?.close();
     };
@@ -180,9 +183,8 @@ class ScreenUi implements RunUi {
     );
   }
 
-  pushRoute(route: string): void {
-    if (isRouteName(route)) this.navigation.push(route);
-    else log(`Error: no route named ${route}`);
+  pushRoute(route: RouteName): void {
+    this.navigation.push(route);
   }
 
   closeAll(): void {

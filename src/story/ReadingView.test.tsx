@@ -329,7 +329,9 @@ describe('the page', () => {
     show(snapshotOf({ lines: paragraphs('Tap me') }));
     let area = screen.getByText('Tap me').parent;
     while (area !== null && area.props.onResponderRelease === undefined) area = area.parent;
-    act(() => area?.props.onResponderRelease());
+    act(() => {
+      area?.props.onResponderRelease();
+    });
     expect(dismiss).toHaveBeenCalled();
   });
 

@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -17,10 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { useSnackBarInset } from '@/ui/overlay/OverlayHost';
+import { nextFrame } from '@/platform/frameClock';
+import { isWeb } from '@/platform/platformName';
 import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
-import { EndScroller, type RequestFrame } from './endScroller';
+import { EndScroller } from './endScroller';
 import { FadeIn, useNativeAnimations } from './FadeIn';
 import { FadeInButton } from './FadeInButton';
 import { FadeInLine } from './FadeInLine';
@@ -47,11 +48,6 @@ export interface ReadingActions {
 
 /** What the screen shows before its run exists: the title bar and the introduction texts. */
 export const loadingSnapshot: RunSnapshot = initialRunState;
-
-const requestFrame: RequestFrame = (callback) => {
-  const id = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(id);
-};
 
 export interface ReadingViewProps {
   readonly profile: ChapterProfile;
@@ -273,10 +269,9 @@ function LineBlockView({
  * In the browser a block out of view is neither laid out nor painted (it keeps its last measured
  * height), so drawing a step does not cost more as the reading grows.
  */
-const webBlockStyle =
-  Platform.OS === 'web'
-    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 4500px' } as unknown as ViewStyle)
-    : undefined;
+const webBlockStyle = isWeb
+  ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 4500px' } as unknown as ViewStyle)
+  : undefined;
 
 const sameLine = (a: StoryLine | undefined, b: StoryLine | undefined) =>
   a === b || (a !== undefined && b !== undefined && a.text === b.text && a.isItalic === b.isItalic);
@@ -348,7 +343,7 @@ function useEndScrolling(): EndScrolling {
           listView?.scrollTo({ y, animated: false });
         },
       },
-      requestFrame,
+      nextFrame,
       systemClock,
       isReducedMotion,
     );
@@ -379,7 +374,7 @@ function useEndScrolling(): EndScrolling {
 
 /** The list's scrolling element in the browser; null on phones. */
 function webListNode(list: ScrollView | null): HTMLElement | null {
-  if (Platform.OS !== 'web' || list === null) return null;
+  if (!isWeb || list === null) return null;
   const node: unknown = list.getScrollableNode();
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }

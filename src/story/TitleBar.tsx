@@ -1,19 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
+import { platformName } from '@/platform/platformName';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
 export const titleBarHeight = 90;
@@ -37,8 +29,8 @@ export interface TitleBarProps extends ReadingMenuActions {
 /** The icon buttons are 48 high, centred in the 56-unit row at the top of the bar. */
 const menuButtonTop = 4;
 
-const backIcon = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
-const moreIcon = Platform.OS === 'ios' ? 'more-horiz' : 'more-vert';
+const backIcon = platformName === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const moreIcon = platformName === 'ios' ? 'more-horiz' : 'more-vert';
 
 /**
  * The reading screen's bar: back, title, menu and the chapter's progress. Floating, it follows every

@@ -1,3 +1,5 @@
+import { nextFrame } from '@/platform/frameClock';
+
 /**
  * Fades in the browser: one frame loop for every fading block sets each element's opacity straight
  * from the page clock. No component redraws per frame, the first frame that shows a new line already
@@ -21,13 +23,14 @@ export interface FadeOptions {
 type Step = (nowMs: number) => void;
 
 const fading = new Set<Step>();
-let frame: number | null = null;
+/** The frame already asked for, if any (as its cancel): one loop serves every fading block. */
+let pendingFrame: (() => void) | null = null;
 
 function drawFrame(): void {
-  frame = null;
+  pendingFrame = null;
   const now = performance.now();
   for (const step of [...fading]) step(now);
-  if (fading.size > 0) frame = requestAnimationFrame(drawFrame);
+  if (fading.size > 0) pendingFrame = nextFrame(drawFrame);
 }
 
 export function startFade(
@@ -54,7 +57,7 @@ export function startFade(
   // Drawn at its opacity of this moment before the frame that first shows it.
   fading.add(step);
   step(performance.now());
-  if (fading.has(step)) frame ??= requestAnimationFrame(drawFrame);
+  if (fading.has(step)) pendingFrame ??= nextFrame(drawFrame);
   return () => {
     fading.delete(step);
   };

@@ -1,4 +1,5 @@
 import type { ChapterNumber } from '@/storage/keys';
+import { chapterReviewRoute, type ChapterReviewRoute } from '@/ui/routeNames';
 
 /** The constants and feature flags of one chapter; one run and one screen serve all six. */
 export interface ChapterProfile {
@@ -29,7 +30,7 @@ export interface ChapterProfile {
   /** Chapter 4: an end that completes the chapter asks for the rating prompt 10 s later. */
   readonly requestsStoreReview: boolean;
   readonly endButtonCaption: string;
-  readonly reviewRoute: string;
+  readonly reviewRoute: ChapterReviewRoute;
   readonly reviewTitle: string;
   readonly reviewHeader: string;
 }
@@ -137,7 +138,7 @@ function profileOf(number: ChapterNumber): ChapterProfile {
     number,
     asset: `assets/data/ch${number}data.json`,
     endButtonCaption: `Chapter ${number} END`,
-    reviewRoute: `/review_ch_${number}`,
+    reviewRoute: chapterReviewRoute(number),
     reviewTitle: `Review Chapter ${number}`,
     reviewHeader: `Quillbrook\n${variant.title}\n\n`,
   };

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { commitKeys, type KeyChange, type Log } from '@/storage/prefs';
+import { commitKeys, openStoreOrNull, type KeyChange, type Log } from '@/storage/prefs';
 
 /**
  * The run's writes to the store: each change group one commit, issued at once so the store keeps the
@@ -27,7 +27,7 @@ export class RunSaving {
    * written the guard key since: the store then holds that newer reading, which the run takes up.
    */
   async commit(changes: readonly KeyChange[], guard?: string): Promise<void> {
-    const store = this.store ?? (await this.openStore());
+    const store = this.store ?? (await openStoreOrNull(this.getStore, this.log));
     if (store === null) return;
     const outcome = await commitKeys(store, changes, this.log, guard ? { guard } : undefined);
     if (outcome === 'failed') this.failed();
@@ -41,15 +41,6 @@ export class RunSaving {
   /** The run has closed: failures are no longer told. */
   stop(): void {
     this.stopped = true;
-  }
-
-  private async openStore(): Promise<PreferenceStore | null> {
-    try {
-      return await this.getStore();
-    } catch (error) {
-      this.log(`Error opening the preference store: ${String(error)}`);
-      return null;
-    }
   }
 
   private failed(): void {

@@ -7,6 +7,7 @@ import {
   type PreferenceKey,
 } from '@/storage/keys';
 import { change, type KeyChange } from '@/storage/prefs';
+import type { RouteName } from '@/ui/routeNames';
 
 import { skipQuestionCaption, type ChapterProfile } from './profiles';
 import type { RunSnapshot, TimedBlock } from './runTypes';
@@ -105,7 +106,7 @@ export type RunEffect =
   | { readonly type: 'snackBar'; readonly text: string }
   /** The dialog whose "OK" restarts the chapter. */
   | { readonly type: 'missingNodeDialog' }
-  | { readonly type: 'route'; readonly route: string }
+  | { readonly type: 'route'; readonly route: RouteName }
   /** The rating prompt, asked for 10 s later if the platform can show it. */
   | { readonly type: 'requestStoreReview' };
 

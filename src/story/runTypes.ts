@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import type { Log } from '@/storage/prefs';
-import type { Clock, DialogRequest, MusicPlayer, StoreReview } from '@/platform/ports';
+import type { Clock, DialogRequest, StoreReview } from '@/platform/ports';
+import type { RouteName } from '@/ui/routeNames';
 
 /** One shown paragraph, or one of the reader's answers. */
 export interface StoryLine {
@@ -65,7 +66,7 @@ export interface RunUi {
   showSnackBar(text: string): void;
   /** Chapters 2 to 6 without a stored name; the dialog calls `ChapterRun.saveNameFromDialog`. */
   showNameDialog(): void;
-  pushRoute(route: string): void;
+  pushRoute(route: RouteName): void;
 }
 
 /** Everything a run needs from outside, injected so it runs the same in the app, tests and tools. */
@@ -75,8 +76,22 @@ export interface RunPorts {
   readonly log: Log;
   readonly clock: Clock;
   readonly ui: RunUi;
-  readonly createPlayer: () => MusicPlayer;
   readonly storeReview: StoreReview;
+}
+
+/**
+ * The moments of a run that the screen's own parts follow (its music, the name dialog's timing), so
+ * the run itself knows neither.
+ */
+export interface RunMoments {
+  /** `openRun`, before the script loads. */
+  opened(): void;
+  /** `closeRun`. */
+  closed(): void;
+  /** The music setting was read from the store and is present there. */
+  musicSettingRead(allowed: boolean): void;
+  /** Whether the store holds no name: learned at every start, and false once the dialog saved one. */
+  nameMissing(missing: boolean): void;
 }
 
 export type { Clock, DialogRequest, MusicPlayer, StoreReview, TimerHandle } from '@/platform/ports';

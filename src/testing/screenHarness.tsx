@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type RouteName } from '@/ui/navigation';
+import { useAppNavigation } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { storageBackend } from '@/platform/storageBackend';
 import { encodeValue, type StoredValue } from '@/storage/encoding';
@@ -38,6 +40,32 @@ export function renderScreen(Screen: ComponentType, pushable: readonly RouteName
         </Stack.Navigator>
       </NavigationContainer>
     </OverlayProvider>,
+  );
+}
+
+/** The navigator whose screens `StackApp` shows. */
+export const TestStack = createNativeStackNavigator();
+
+const phoneMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * The app around whole screens: a phone's safe area, the overlay host and a stack of the given
+ * `TestStack.Screen`s, without the stack's own headers or page animations.
+ */
+export function StackApp({ children }: { readonly children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <OverlayProvider>
+        <NavigationContainer>
+          <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {children}
+          </TestStack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -6,39 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-/** The 23 route names, in the order the route table tries them. */
-export const routeNames = [
-  '/',
-  '/select_story',
-  '/story_ch_1',
-  '/story_ch_2',
-  '/story_ch_3',
-  '/story_ch_4',
-  '/story_ch_5',
-  '/story_ch_6',
-  '/review_story',
-  '/review_ch_1',
-  '/review_ch_2',
-  '/review_ch_3',
-  '/review_ch_4',
-  '/review_ch_5',
-  '/review_ch_6',
-  '/breathing_timer',
-  '/guide',
-  '/settings',
-  '/credits',
-  '/insta_generator',
-  '/home_tab',
-  '/your_data',
-  '/app_lock',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
-
-/** Exact match only: letter case, a trailing slash or an empty name make it another name. */
-export function isRouteName(name: string): name is RouteName {
-  return (routeNames as readonly string[]).includes(name);
-}
+import type { RouteName } from './routeNames';
 
 /** The stack screen that shows the error page for a name outside the table (opened by URL). */
 export const unknownRouteScreen = 'UnknownRoute';

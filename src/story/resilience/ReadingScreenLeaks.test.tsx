@@ -2,45 +2,36 @@
  * The reading screen opened and closed 20 times through the navigator: every audio player it made is
  * released, every subscription to its run is dropped, and no timer or modal of it is left behind.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/ui/navigation';
-import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { MemoryBackend, type BackendBatch } from '@/storage/backend';
+import { MemoryBackend } from '@/storage/backend';
 import { forgetPreferenceStore } from '@/platform/sharedStore';
+import { chapterProfiles } from '@/story/profiles';
+import { fakeDevice } from '@/testing/fakeDevice';
+import { StackApp, TestStack } from '@/testing/screenHarness';
 
 import type { ChapterRun } from '../ChapterRun';
 import { ReadingScreen } from '../ReadingScreen';
 import { node } from '../testing/fixtures';
 import { advanceScreen as advance, settleScreen as settle } from '../testing/screenTime';
 
-const mockDevice = { backend: new MemoryBackend() };
+jest.mock('@/platform/storageBackend', () => require('@/testing/fakeDevice').fakeStorageBackend);
+jest.mock('@/platform/assets', () => require('@/testing/fakeDevice').fakeAssets);
+jest.mock('@/platform/storeReview', () => require('@/testing/fakeDevice').fakeStoreReview);
 
-jest.mock('@/platform/storageBackend', () => ({
-  storageBackend: {
-    loadAll: () => mockDevice.backend.loadAll(),
-    commit: (batch: BackendBatch) => mockDevice.backend.commit(batch),
-  },
-}));
-
-const mockScript = JSON.stringify({
+const script = JSON.stringify({
   '1': node({ stories: ['A long road.'], paths: [['Walk', '2']] }),
   '2': node({ stories: ['The road bends.'], paths: [['On', '3']], progressPercentage: 50 }),
   '3': node({ stories: ['The end of the road.'], isEnd: true, endingNumber: 1 }),
 });
 
-jest.mock('@/platform/assets', () => ({ loadAssetText: async () => mockScript }));
-
-jest.mock('@/platform/storeReview', () => ({
-  storeReview: { isAvailable: async () => false, requestReview: async () => {} },
-}));
-
-/** Players made through the platform seam, and how often each was released. */
+/**
+ * Players made through the platform seam, and how often each was released: counted here, unlike the
+ * shared fake's flag, so a player released twice shows.
+ */
 const mockPlayers: { released: number }[] = [];
 
 jest.mock('@/platform/audio', () => ({
@@ -85,8 +76,6 @@ jest.mock('@/story/ChapterRun', () => {
   return { ...actual, ChapterRun: CountedRun };
 });
 
-const Stack = createNativeStackNavigator();
-
 function Home() {
   const navigation = useAppNavigation();
   return (
@@ -105,27 +94,16 @@ function Home() {
   );
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function App() {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/" component={Home} />
-            {chapterNumbers.map((n) => (
-              <Stack.Screen key={n} name={`/story_ch_${n}`}>
-                {() => <ReadingScreen chapter={n} />}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayProvider>
-    </SafeAreaProvider>
+    <StackApp>
+      <TestStack.Screen name="/" component={Home} />
+      {chapterNumbers.map((n) => (
+        <TestStack.Screen key={n} name={`/story_ch_${n}`}>
+          {() => <ReadingScreen chapter={n} />}
+        </TestStack.Screen>
+      ))}
+    </StackApp>
   );
 }
 
@@ -139,7 +117,8 @@ beforeEach(() => {
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
   jest.useFakeTimers();
-  mockDevice.backend = new MemoryBackend();
+  fakeDevice.backend = new MemoryBackend();
+  fakeDevice.scripts = new Map(chapterNumbers.map((n) => [chapterProfiles[n].asset, script]));
   forgetPreferenceStore();
 });
 

@@ -4,16 +4,10 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 import { assembleRows } from '@/storage/layout';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
-import { ChapterRun } from '../ChapterRun';
+import type { ChapterRun } from '../ChapterRun';
+import { composeChapterRun, type ReadingPorts } from '../composeChapterRun';
 import { chapterProfiles } from '../profiles';
-import type {
-  DialogRequest,
-  MusicPlayer,
-  RunPorts,
-  RunSnapshot,
-  RunUi,
-  StoreReview,
-} from '../runTypes';
+import type { DialogRequest, MusicPlayer, RunSnapshot, RunUi, StoreReview } from '../runTypes';
 import { FakeClock } from './FakeClock';
 
 /** Encoded backend values, as the store itself writes them. */
@@ -126,7 +120,7 @@ export class RunHarness {
     this.backend = options.backend ?? new FaultyBackend(Object.entries(options.entries ?? {}));
     this.review = new FakeStoreReview(options.reviewAvailable ?? true);
     const { script } = options;
-    const ports: RunPorts = {
+    const ports: ReadingPorts = {
       getStore: () => this.store(),
       loadAssetText: async (path) => {
         if (path !== chapterProfiles[chapter].asset || script === null) {
@@ -144,7 +138,7 @@ export class RunHarness {
       },
       storeReview: this.review,
     };
-    this.run = new ChapterRun(chapterProfiles[chapter], ports);
+    this.run = composeChapterRun(chapterProfiles[chapter], ports);
   }
 
   /** The store the run obtained: one shared instance, as in the app. */

@@ -236,7 +236,7 @@ export class ChapterRun {
     const { ui, log, storeReview, clock } = this.ports;
     switch (effect.type) {
       case 'commit':
-        void this.saving.commit(effect.changes, effect.guard);
+        void this.saving.commit(effect.changes, effect.guard, effect.typed);
         return;
       case 'save':
         void this.saving.commit([effect.change]);

@@ -230,7 +230,7 @@ function goToNode(
   // The end removes the progress in the same commit: no saved reading of a finished chapter.
   if (finished) changes.push(...context.progressKeys.map((key) => change(key, null)));
   else changes.push(...progressChanges(next, context));
-  effects.push({ type: 'commit', changes, guard }, ...endEffects);
+  effects.push({ type: 'commit', changes, guard, typed: answer }, ...endEffects);
   return { state: next, effects };
 }
 
@@ -246,7 +246,7 @@ function missingNode(
 ): Transition {
   const effects: RunEffect[] = [];
   if (line !== null) effects.push({ type: 'log', line });
-  if (answer.length > 0) effects.push({ type: 'commit', changes: answer, guard });
+  if (answer.length > 0) effects.push({ type: 'commit', changes: answer, guard, typed: answer });
   effects.push({ type: 'missingNodeDialog' });
   return { state, effects };
 }

@@ -24,13 +24,19 @@ export class RunSaving {
 
   /**
    * One commit; resolves once it has been carried out. Guarded, it is refused when another window has
-   * written the guard key since: the store then holds that newer reading, which the run takes up.
+   * written the guard key since: the store then holds that newer reading, which the run takes up, and
+   * `keptIfStale` (what the reader typed) is stored on its own all the same.
    */
-  async commit(changes: readonly KeyChange[], guard?: string): Promise<void> {
+  async commit(
+    changes: readonly KeyChange[],
+    guard?: string,
+    keptIfStale: readonly KeyChange[] = [],
+  ): Promise<void> {
     const store = this.store ?? (await openStoreOrNull(this.getStore, this.log));
     if (store === null) return;
     const outcome = await commitKeys(store, changes, this.log, guard ? { guard } : undefined);
     if (outcome === 'failed') this.failed();
+    if (outcome === 'stale' && keptIfStale.length > 0) await this.commit(keptIfStale);
   }
 
   /** Each write issued once the one before has finished, whatever its result. */

@@ -96,8 +96,17 @@ export function runContext(profile: ChapterProfile): RunContext {
 
 /** Requests the shell carries out, in order, after a step or a restore. */
 export type RunEffect =
-  /** One commit for a step, refused as stale when another window has read on from `guard`. */
-  | { readonly type: 'commit'; readonly changes: readonly KeyChange[]; readonly guard: string }
+  /**
+   * One commit for a step, refused as stale when another window has read on from `guard`. `typed` is
+   * the reader's typed answer among `changes`: refused with the step, it is stored on its own, so what
+   * the reader wrote is never lost to the other window's reading.
+   */
+  | {
+      readonly type: 'commit';
+      readonly changes: readonly KeyChange[];
+      readonly guard: string;
+      readonly typed: readonly KeyChange[];
+    }
   /** One write on its own; a failure is told like a failed step. */
   | { readonly type: 'save'; readonly change: KeyChange }
   /** The completion key, then (once that write has finished, whatever its result) the next unlock. */

@@ -156,6 +156,20 @@ describe('the same chapter open in two windows', () => {
     expect(second.lineTexts()).toEqual(['Start', 'Late.']);
   });
 
+  test('an answer typed in the window left behind is kept, though its step gives way', async () => {
+    const { first, second } = await twoWindows();
+    first.backend.hold();
+    first.choose('Late');
+    second.choose('Early');
+    second.run.submitTypedAnswer('Written in the old window');
+    await settle();
+    first.backend.release();
+    await settle();
+    const device = await reopenChapter(first);
+    expect(device.lineTexts()).toEqual(['Start', 'Late.']);
+    expect(device.stored('same-q')).toBe('Written in the old window');
+  });
+
   test('a name saved in one window reaches the other', async () => {
     const { first, second } = await twoWindows();
     first.run.saveNameFromDialog('Bea');

@@ -41,17 +41,13 @@ const frameCallbacks = ['requestAnimationFrame', 'cancelAnimationFrame'].map((na
     'Frame callbacks go through src/platform/: use nextFrame or a FrameClock from @/platform/frameClock.',
 }));
 
+// The engine and the pure rules, and the frameworks they never load: one list, which
+// tools/purity.test.ts also follows through every file they import.
+const pureModules = require('./tools/pureModules.json');
+
 const uiFrameworks = [
   {
-    group: [
-      'react',
-      'react-native',
-      'react-native-*',
-      'expo',
-      'expo-*',
-      '@react-navigation/*',
-      '@expo/*',
-    ],
+    group: pureModules.frameworks,
     message: 'The engine and the pure modules are plain TypeScript: take a port instead.',
   },
 ];
@@ -174,27 +170,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Engine, storage and pure rules: no UI framework, so they run in plain Node.
-    files: [
-      'src/story/**/*.ts',
-      'src/storage/**/*.ts',
-      'src/progression/unlockRules.ts',
-      'src/review/composeReview.ts',
-      'src/settings/nameRule.ts',
-      'src/wellbeing/breathingPhase.ts',
-      'src/settings/formatSeconds.ts',
-      'src/data/backupFormat.ts',
-      'src/data/backupSummary.ts',
-      'src/data/composeExport.ts',
-      'src/data/dataChanges.ts',
-      'src/data/formatDate.ts',
-      'src/data/keyCatalogue.ts',
-      'src/lock/lockSettings.ts',
-      // The engine names its routes from here.
-      'src/ui/routeNames.ts',
-    ],
-    // Screen-test timing drives React's act(); it is test support, not engine code.
-    ignores: ['src/story/testing/screenTime.ts', '**/*.test.ts'],
+    // Engine, storage and pure rules: no UI framework, so they run in plain Node. The list names the
+    // route table too, since the engine names its routes; screen-test timing (src/story/testing/
+    // screenTime.ts) drives React's act() and is test support, not engine code.
+    files: pureModules.files,
+    ignores: pureModules.ignores,
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],
     },

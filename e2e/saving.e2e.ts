@@ -148,6 +148,24 @@ test.describe('saving', () => {
     }
   });
 
+  test('an answer typed but not sent is in its field again when the page comes back', async ({
+    page,
+  }) => {
+    await openReading(page);
+    await choice(page, 'Sit down').click();
+    const field = page.getByRole('textbox', { name: 'Write it here', exact: true });
+    await field.fill('half written, then away');
+    await expect.poll(() => stored(page, 'c1-answerDraft')).toContain('half written, then away');
+
+    await page.reload();
+    await passBreathingPause(page);
+    await expect(field).toHaveValue('half written, then away');
+    await field.press('Enter');
+    await expect(line(page, 'The kettle clicks.')).toBeVisible();
+    await expect.poll(() => stored(page, 'save-first')).toBe('s:"half written, then away"');
+    expect(await stored(page, 'c1-answerDraft')).toBeNull();
+  });
+
   test('a tab left behind takes up the newer reading, and nothing newer is ever lost', async ({
     context,
   }) => {

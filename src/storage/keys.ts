@@ -61,6 +61,11 @@ export interface ChapterKeys {
   /** The next chapter's unlock flag, written right after `isCompleted`. */
   readonly nextUnlocked: PreferenceKey<'bool'>;
   readonly checkpointUnlocked: PreferenceKey<'bool'>;
+  /**
+   * The answer field's unsent text, as [question label, text]: kept while the reader types, so leaving
+   * the app before "done" loses nothing; removed by the step that leaves the question.
+   */
+  readonly answerDraft: PreferenceKey<'stringList'>;
 }
 
 export function chapterKeys(chapter: ChapterNumber): ChapterKeys {
@@ -75,6 +80,7 @@ export function chapterKeys(chapter: ChapterNumber): ChapterKeys {
     isCompleted: defineKey(`${prefix}-isCompleted`, 'bool', false),
     nextUnlocked: unlockedKey((chapter + 1) as 2 | 3 | 4 | 5 | 6 | 7),
     checkpointUnlocked: defineKey(`${prefix}-isCheckpointUnlocked`, 'bool', false),
+    answerDraft: defineKey(`${prefix}-answerDraft`, 'stringList', [], userInputFailure),
   };
 }
 

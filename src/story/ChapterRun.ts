@@ -23,9 +23,12 @@ import {
   restartConfirmDialog,
   saveFailedMessage,
 } from './runTexts';
-import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
+import type { RunMoments, RunPorts, RunSnapshot, TimerHandle } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
+
+/** How long typing pauses before the answer field's text is kept in the store. */
+export const draftPauseMs = 800;
 
 export {
   chapterSkippedMessage,
@@ -59,6 +62,9 @@ export class ChapterRun {
   private closed = false;
   /** Removals in flight: steps wait until they are done, so no step's writes land among them. */
   private clearing = 0;
+  /** The answer field's text not yet kept, and the timer that keeps it once typing pauses. */
+  private typedDraft: string | null = null;
+  private draftTimer: TimerHandle | null = null;
 
   constructor(
     private readonly profile: ChapterProfile,
@@ -100,6 +106,8 @@ export class ChapterRun {
   /** Called when the screen goes: the run stops listening to the store, and what follows it ends. */
   closeRun(): void {
     if (this.closed) return;
+    // What was typed last is kept before the run lets go of the store.
+    this.storeDraft();
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
@@ -109,17 +117,38 @@ export class ChapterRun {
 
   /** A tap on choice `index` of the snapshot's `paths`. */
   choosePath(index: number): void {
-    if (this.canStep()) this.dispatch({ type: 'choose', index });
+    if (!this.canStep()) return;
+    this.dropDraft();
+    this.dispatch({ type: 'choose', index });
+  }
+
+  /** The answer field's text, on every change: kept in the store once typing pauses. */
+  keepDraft(text: string): void {
+    if (!this.canStep()) return;
+    this.typedDraft = text;
+    this.draftTimer?.cancel();
+    this.draftTimer = this.ports.clock.after(draftPauseMs, () => this.storeDraft());
+  }
+
+  /** Keeps the typed text at once: the field lost focus, or the app is leaving the front. */
+  storeDraft(): void {
+    const text = this.typedDraft;
+    this.dropDraft();
+    if (text !== null && this.canStep()) this.dispatch({ type: 'draftTyped', text });
   }
 
   /** The "done" action of the answer field, with the text exactly as typed. */
   submitTypedAnswer(text: string): void {
-    if (this.canStep()) this.dispatch({ type: 'answer', text });
+    if (!this.canStep()) return;
+    this.dropDraft();
+    this.dispatch({ type: 'answer', text });
   }
 
   /** A tap on "Skip this question": on to the question's "next" without an answer. */
   skipQuestion(): void {
-    if (this.canStep()) this.dispatch({ type: 'skipQuestion' });
+    if (!this.canStep()) return;
+    this.dropDraft();
+    this.dispatch({ type: 'skipQuestion' });
   }
 
   openEndRoute(): void {
@@ -264,13 +293,24 @@ export class ChapterRun {
   /** Removes the progress keys in one commit, then starts again. */
   private async clearProgress(): Promise<void> {
     this.clearing += 1;
+    this.dropDraft();
+    const removals = this.context.progressKeys.map((key) => change(key, null));
+    // A restart starts the question afresh: what was typed for it goes with the progress.
+    if (this.state.answerDraft !== null) removals.push(change(this.context.keys.answerDraft, null));
     try {
-      await this.saving.commit(this.context.progressKeys.map((key) => change(key, null)));
+      await this.saving.commit(removals);
     } finally {
       this.clearing -= 1;
     }
     this.dispatch({ type: 'progressCleared' });
     if (!this.closed) this.startChapter();
+  }
+
+  /** Forgets typed text not yet kept: the step about to be taken saves or clears the answer itself. */
+  private dropDraft(): void {
+    this.draftTimer?.cancel();
+    this.draftTimer = null;
+    this.typedDraft = null;
   }
 
   private canStep(): boolean {

@@ -18,6 +18,12 @@ export interface QuestionCardProps {
   readonly onSubmit: (text: string) => void;
   /** A new value starts the fade again; the typed text stays. */
   readonly restartKey?: unknown;
+  /** The text the field starts with: a draft kept from an earlier opening. */
+  readonly initialText?: string;
+  /** Every change of the text, to keep it as a draft. */
+  readonly onTextChange?: (text: string) => void;
+  /** The field lost focus: a good moment to keep the draft at once. */
+  readonly onLeave?: () => void;
 }
 
 /** Said under the field once the answer has reached the longest it can be. */
@@ -25,8 +31,9 @@ export const answerCapMessage = 'That’s the longest an answer can be here.';
 
 /**
  * The answer field of a question. What the reader has typed lives here, so a redraw of the reading
- * keeps a half-written answer; the screen gives each step a new card, which starts empty. Like the
- * buttons, the field can be typed in and sent only once it has begun to appear.
+ * keeps a half-written answer; the screen gives each step a new card, which starts empty or with the
+ * draft kept for its question. Like the buttons, the field can be typed in and sent only once it has
+ * begun to appear.
  */
 export function QuestionCard({
   prompt,
@@ -35,11 +42,14 @@ export function QuestionCard({
   durationMs,
   onSubmit,
   restartKey,
+  initialText = '',
+  onTextChange,
+  onLeave,
 }: QuestionCardProps) {
   const { fontSize } = useTextSize();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   // "done" may come in the same event as the last keystroke, before the next render.
-  const latest = useRef('');
+  const latest = useRef(initialText);
   const [focused, setFocused] = useState(false);
   // Phones grow a multiline field with its text; a browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
@@ -56,6 +66,7 @@ export function QuestionCard({
             onChangeText={(typed) => {
               latest.current = typed;
               setText(typed);
+              onTextChange?.(typed);
             }}
             onSubmitEditing={() => {
               if (phase !== 'waiting') onSubmit(latest.current);
@@ -75,7 +86,10 @@ export function QuestionCard({
             autoCorrect={!wordsOnly}
             spellCheck={!wordsOnly}
             onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onBlur={() => {
+              setFocused(false);
+              onLeave?.();
+            }}
             onContentSizeChange={
               isWeb ? (event) => setWebHeight(event.nativeEvent.contentSize.height) : undefined
             }

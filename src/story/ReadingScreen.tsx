@@ -12,6 +12,7 @@ import {
 import { useAppNavigation, type AppNavigation } from '@/ui/navigation';
 import type { RouteName } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
+import { watchActivity } from '@/platform/appActivity';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
 import { nextFrame } from '@/platform/frameClock';
@@ -42,6 +43,14 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
   const snapshot = useRunSnapshot(run);
   useBreathingPause(overlay);
 
+  // Leaving the app may be the last the app hears before it is closed: keep what was typed now.
+  useEffect(() => {
+    if (run === null) return undefined;
+    return watchActivity((activity) => {
+      if (activity !== 'active') run.storeDraft();
+    });
+  }, [run]);
+
   // Settings opened from the menu may change the music and the fade-in time: read them on return.
   const settingsOpen = useRef(false);
   useFocusEffect(
@@ -56,6 +65,8 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
     () => ({
       choosePath: (index) => run?.choosePath(index),
       submitTypedAnswer: (text) => run?.submitTypedAnswer(text),
+      keepDraft: (text) => run?.keepDraft(text),
+      storeDraft: () => run?.storeDraft(),
       skipQuestion: () => run?.skipQuestion(),
       skipChapter: () => run?.skipChapter(),
       openEndRoute: () => run?.openEndRoute(),

@@ -50,6 +50,9 @@ function recordingActions() {
   const actions: ReadingActions = {
     choosePath: record('choose'),
     submitTypedAnswer: record('submit'),
+    // Drafts are the run's business, tested with it; these cases follow the taps.
+    keepDraft: () => undefined,
+    storeDraft: () => undefined,
     skipQuestion: record('skipQuestion'),
     skipChapter: record('skipChapter'),
     openEndRoute: record('end'),
@@ -246,6 +249,15 @@ describe('the answer field', () => {
     fireEvent.changeText(field, '  because ');
     fireEvent(field, 'submitEditing');
     expect(calls).toEqual(['submit   because ']);
+  });
+
+  test.each([
+    ['its own question', 'why', 'Half a reason'],
+    ['another question', 'elsewhere', ''],
+  ])('starts with a draft kept for %s only', (_case, label, shown) => {
+    const question = { ...ask('Why?'), label: 'why' };
+    show(snapshotOf({ questions: [question], answerDraft: { label, text: 'Half a reason' } }));
+    expect(screen.getByLabelText('Why?').props.value).toBe(shown);
   });
 });
 

@@ -36,6 +36,9 @@ import { TitleBar, titleBarHeight } from './TitleBar';
 export interface ReadingActions {
   readonly choosePath: (index: number) => void;
   readonly submitTypedAnswer: (text: string) => void;
+  /** The answer field's text on every change, and when it should be kept at once. */
+  readonly keepDraft: (text: string) => void;
+  readonly storeDraft: () => void;
   readonly skipQuestion: () => void;
   readonly skipChapter: () => void;
   readonly openEndRoute: () => void;
@@ -139,6 +142,12 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
               delayMs={stepDelay}
               durationMs={f}
               onSubmit={actions.submitTypedAnswer}
+              // Put back what was typed for this very question before the app was left.
+              initialText={
+                snapshot.answerDraft?.label === question.label ? snapshot.answerDraft.text : ''
+              }
+              onTextChange={actions.keepDraft}
+              onLeave={actions.storeDraft}
             />
           ))}
           <Extra block={snapshot.skipButton} onPress={actions.skipQuestion} />

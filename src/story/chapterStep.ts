@@ -50,7 +50,9 @@ export type RunEvent =
       readonly name?: ReadOutcome<string>;
     }
   /** The progress keys have been removed. */
-  | { readonly type: 'progressCleared' };
+  | { readonly type: 'progressCleared' }
+  /** The answer field's text as typed so far, to keep until the question is answered. */
+  | { readonly type: 'draftTyped'; readonly text: string };
 
 const unchanged = (state: RunState): Transition => ({ state, effects: [] });
 
@@ -63,6 +65,8 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
     }
     case 'answer':
       return answer(state, event.text, context);
+    case 'draftTyped':
+      return keepDraft(state, event.text, context);
     case 'skipQuestion': {
       const question = state.questions[0];
       if (state.skipButton === null || question === undefined) return unchanged(state);
@@ -89,13 +93,34 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
       };
     case 'settingsRead':
       return unchanged(withSettings(state, event.settings, event.name));
-    case 'progressCleared':
+    case 'progressCleared': {
+      // The restart removed the draft with the progress.
+      const cleared = state.answerDraft === null ? state : { ...state, answerDraft: null };
       return unchanged(
         context.profile.hasSurvivalBranch
-          ? { ...state, willUserSurvive: false, revision: state.revision + 1 }
-          : state,
+          ? { ...cleared, willUserSurvive: false, revision: state.revision + 1 }
+          : cleared,
       );
+    }
   }
+}
+
+/** Keeps what the reader has typed for the question on offer; an emptied field keeps nothing. */
+function keepDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
+  const question = state.questions[0];
+  if (question === undefined) return unchanged(state);
+  const text = typed.length > maxAnswerLength ? typed.slice(0, maxAnswerLength) : typed;
+  if (text === '') {
+    if (state.answerDraft === null) return unchanged(state);
+    return {
+      state: { ...state, answerDraft: null },
+      effects: [{ type: 'save', change: change(keys.answerDraft, null) }],
+    };
+  }
+  return {
+    state: { ...state, answerDraft: { label: question.label, text } },
+    effects: [{ type: 'save', change: change(keys.answerDraft, [question.label, text]) }],
+  };
 }
 
 /** The settings (and name) that were present replace the run's; absent or unreadable ones leave it. */
@@ -220,9 +245,12 @@ function goToNode(
     blockIds: ids.last,
     stepCount: state.stepCount + 1,
     revision: state.revision + 1,
+    answerDraft: null,
   });
 
   const changes = [...answer];
+  // The step leaves the question the draft was typed for: its answer, if any, is now saved instead.
+  if (state.answerDraft !== null) changes.push(change(keys.answerDraft, null));
   if (profile.hasCheckpoint && node.isCheckpointUnlocked) {
     changes.push(change(keys.checkpointUnlocked, true));
   }

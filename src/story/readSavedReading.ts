@@ -43,6 +43,7 @@ export function readSavedReading(
     isItalic: readKey(store, keys.isItalic, log),
     progressPercent: readKey(store, keys.progressPercentage, log),
     completed: readKey(store, keys.isCompleted, log),
+    answerDraft: readKey(store, keys.answerDraft, log),
     settings: readSettings(store, log),
     willUserSurvive:
       profile.hasSurvivalBranch && stories.status !== 'absent'

@@ -2,6 +2,7 @@ import type { PreferenceKey } from '@/storage/keys';
 import type { ReadOutcome } from '@/storage/prefs';
 
 import { withSettings, type SavedSettings } from './chapterStep';
+import type { AnswerDraft } from './runTypes';
 import {
   skipButtonOf,
   type RunContext,
@@ -30,6 +31,8 @@ export interface SavedReading {
   readonly isItalic: ReadOutcome<boolean>;
   readonly progressPercent: ReadOutcome<number>;
   readonly completed: ReadOutcome<boolean>;
+  /** The answer field's unsent text, as [question label, text]. */
+  readonly answerDraft: ReadOutcome<readonly string[]>;
   readonly settings: SavedSettings;
   /** Read only by chapter 4, and only beside a saved reading. */
   readonly willUserSurvive: ReadOutcome<boolean>;
@@ -153,6 +156,8 @@ export function restore(
     };
   }
 
+  state = { ...state, answerDraft: draftOf(saved.answerDraft, keys.answerDraft, effects) };
+
   const ids = { last: state.blockIds };
   state = {
     ...state,
@@ -162,6 +167,24 @@ export function restore(
     revision: state.revision + 1,
   };
   return { state, effects };
+}
+
+/**
+ * The stored draft of the answer field, whichever question it was typed for: the screen puts it back
+ * only when that question is on offer. Anything but a label and a text is a broken entry.
+ */
+function draftOf(
+  outcome: ReadOutcome<readonly string[]>,
+  key: PreferenceKey,
+  effects: RunEffect[],
+): AnswerDraft | null {
+  if (outcome.status !== 'present') return null;
+  const [label, text, ...rest] = outcome.value;
+  if (label === undefined || text === undefined || rest.length > 0) {
+    effects.push(readFailure(key, new TypeError('saved draft is not a label and a text')));
+    return null;
+  }
+  return { label, text };
 }
 
 /** The line a key prints when what it holds cannot be used, as when its read throws. */

@@ -69,6 +69,7 @@ export const initialRunState: RunState = {
   checkpointUnlocked: false,
   willUserSurvive: false,
   blockIds: 0,
+  answerDraft: null,
 };
 
 /** What the rules of a step need besides the state: the chapter and its keys, and the script once loaded. */

@@ -57,6 +57,13 @@ export interface RunSnapshot {
   readonly startCount: number;
   /** Rises with every step: the answer field keeps its text until the step changes. */
   readonly stepCount: number;
+  /** The answer field's unsent text as the store holds it, with the label of its question. */
+  readonly answerDraft: AnswerDraft | null;
+}
+
+export interface AnswerDraft {
+  readonly label: string;
+  readonly text: string;
 }
 
 /** Requests from the run to whatever shows it. */

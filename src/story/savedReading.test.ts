@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
-import { movedOnElsewhereMessage } from './ChapterRun';
+import { draftPauseMs, movedOnElsewhereMessage } from './ChapterRun';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
 
@@ -122,6 +122,66 @@ describe('answers', () => {
     h.run.submitTypedAnswer('a'.repeat(maxAnswerLength + 10));
     await settle();
     expect(h.stored('same-q')).toHaveLength(maxAnswerLength);
+  });
+});
+
+describe('the answer field’s draft', () => {
+  async function atQuestion() {
+    const h = await openChapter(4, { script: survival, entries: named });
+    h.choose('Early');
+    await settle();
+    return h;
+  }
+
+  test('is kept once typing pauses, comes back on reopening, and goes with the answer', async () => {
+    const h = await atQuestion();
+    h.run.keepDraft('Half a thou');
+    h.run.keepDraft('Half a thought');
+    await settle();
+    expect(h.has('c4-answerDraft')).toBe(false);
+    h.clock.advance(draftPauseMs);
+    await settle();
+    expect(h.stored('c4-answerDraft')).toEqual(['same-q', 'Half a thought']);
+
+    const again = await reopenChapter(h);
+    expect(again.snapshot.answerDraft).toEqual({ label: 'same-q', text: 'Half a thought' });
+    again.run.submitTypedAnswer('Half a thought, finished');
+    await settle();
+    expect(again.has('c4-answerDraft')).toBe(false);
+    expect(again.stored('same-q')).toBe('Half a thought, finished');
+  });
+
+  test.each([
+    ['the run closes', (h: RunHarness) => h.run.closeRun()],
+    ['the field is left', (h: RunHarness) => h.run.storeDraft()],
+  ])('is kept at once when %s', async (_case, leave) => {
+    const h = await atQuestion();
+    h.run.keepDraft('Typed, then away');
+    leave(h);
+    await settle();
+    expect(h.stored('c4-answerDraft')).toEqual(['same-q', 'Typed, then away']);
+  });
+
+  test.each([
+    ['a restart', (h: RunHarness) => h.run.restartChapter()],
+    ['an emptied field', (h: RunHarness) => (h.run.keepDraft(''), h.run.storeDraft())],
+  ])('is removed by %s', async (_case, clear) => {
+    const h = await atQuestion();
+    h.run.keepDraft('Not for long');
+    h.run.storeDraft();
+    await settle();
+    clear(h);
+    await settle();
+    expect(h.has('c4-answerDraft')).toBe(false);
+  });
+
+  test('a draft that is not a label and a text is a broken entry, and the field starts empty', async () => {
+    const h = await openChapter(4, {
+      script: survival,
+      entries: { ...named, 'c4-answerDraft': saved.list(['same-q']) },
+    });
+    expect(h.logs).toContainEqual(expect.stringMatching(/^Error getting c4AnswerDraft:TypeError/));
+    expect(h.snapshot.answerDraft).toBeNull();
   });
 });
 

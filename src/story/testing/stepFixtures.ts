@@ -22,6 +22,7 @@ export function savedReading(given: Partial<SavedReading> = {}): SavedReading {
     isItalic: absent,
     progressPercent: absent,
     completed: absent,
+    answerDraft: absent,
     settings: { musicAllowed: absent, fadeInMs: absent },
     willUserSurvive: absent,
     ...given,

@@ -3,6 +3,7 @@ import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { change, openStoreOrNull, readKey } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
+import { DraftKeeper } from './draftKeeper';
 import type { ChapterProfile } from './profiles';
 import { readSavedReading, readSettings } from './readSavedReading';
 import { restore } from './restoreReading';
@@ -23,12 +24,9 @@ import {
   restartConfirmDialog,
   saveFailedMessage,
 } from './runTexts';
-import type { RunMoments, RunPorts, RunSnapshot, TimerHandle } from './runTypes';
+import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
-
-/** How long typing pauses before the answer field's text is kept in the store. */
-export const draftPauseMs = 800;
 
 export {
   chapterSkippedMessage,
@@ -62,9 +60,7 @@ export class ChapterRun {
   private closed = false;
   /** Removals in flight: steps wait until they are done, so no step's writes land among them. */
   private clearing = 0;
-  /** The answer field's text not yet kept, and the timer that keeps it once typing pauses. */
-  private typedDraft: string | null = null;
-  private draftTimer: TimerHandle | null = null;
+  private readonly draft: DraftKeeper;
 
   constructor(
     private readonly profile: ChapterProfile,
@@ -81,6 +77,9 @@ export class ChapterRun {
     this.saving = new RunSaving(ports.getStore, ports.log, () =>
       ports.ui.showSnackBar(saveFailedMessage),
     );
+    this.draft = new DraftKeeper(ports.clock, (text) => {
+      if (this.canStep()) this.dispatch({ type: 'draftTyped', text });
+    });
     this.snapshot = this.state;
   }
 
@@ -118,36 +117,31 @@ export class ChapterRun {
   /** A tap on choice `index` of the snapshot's `paths`. */
   choosePath(index: number): void {
     if (!this.canStep()) return;
-    this.dropDraft();
+    this.draft.drop();
     this.dispatch({ type: 'choose', index });
   }
 
   /** The answer field's text, on every change: kept in the store once typing pauses. */
   keepDraft(text: string): void {
-    if (!this.canStep()) return;
-    this.typedDraft = text;
-    this.draftTimer?.cancel();
-    this.draftTimer = this.ports.clock.after(draftPauseMs, () => this.storeDraft());
+    if (this.canStep()) this.draft.type(text);
   }
 
   /** Keeps the typed text at once: the field lost focus, or the app is leaving the front. */
   storeDraft(): void {
-    const text = this.typedDraft;
-    this.dropDraft();
-    if (text !== null && this.canStep()) this.dispatch({ type: 'draftTyped', text });
+    this.draft.flush();
   }
 
   /** The "done" action of the answer field, with the text exactly as typed. */
   submitTypedAnswer(text: string): void {
     if (!this.canStep()) return;
-    this.dropDraft();
+    this.draft.drop();
     this.dispatch({ type: 'answer', text });
   }
 
   /** A tap on "Skip this question": on to the question's "next" without an answer. */
   skipQuestion(): void {
     if (!this.canStep()) return;
-    this.dropDraft();
+    this.draft.drop();
     this.dispatch({ type: 'skipQuestion' });
   }
 
@@ -293,7 +287,7 @@ export class ChapterRun {
   /** Removes the progress keys in one commit, then starts again. */
   private async clearProgress(): Promise<void> {
     this.clearing += 1;
-    this.dropDraft();
+    this.draft.drop();
     const removals = this.context.progressKeys.map((key) => change(key, null));
     // A restart starts the question afresh: what was typed for it goes with the progress.
     if (this.state.answerDraft !== null) removals.push(change(this.context.keys.answerDraft, null));
@@ -304,13 +298,6 @@ export class ChapterRun {
     }
     this.dispatch({ type: 'progressCleared' });
     if (!this.closed) this.startChapter();
-  }
-
-  /** Forgets typed text not yet kept: the step about to be taken saves or clears the answer itself. */
-  private dropDraft(): void {
-    this.draftTimer?.cancel();
-    this.draftTimer = null;
-    this.typedDraft = null;
   }
 
   private canStep(): boolean {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
-import { draftPauseMs, movedOnElsewhereMessage } from './ChapterRun';
+import { movedOnElsewhereMessage } from './ChapterRun';
+import { draftPauseMs } from './draftKeeper';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
 

@@ -134,8 +134,15 @@ function resolveImport(from: string, specifier: string, read: ReadFile): string[
  */
 export function purityFaults(files: readonly string[], read: ReadFile): string[] {
   const faults: string[] = [];
+  // Each file is parsed once, however many pure modules reach it.
+  const parsed = new Map<string, string[]>();
+  const importsOf = (path: string) => {
+    let found = parsed.get(path);
+    if (found === undefined) parsed.set(path, (found = runtimeImports(read(path) ?? '', path)));
+    return found;
+  };
   for (const path of files.filter(isPureModule)) {
-    const way = wayToFramework(path, read, new Set());
+    const way = wayToFramework(path, importsOf, read, new Set());
     if (way === null) continue;
     const framework = way.at(-1);
     const through = way.slice(0, -1);
@@ -149,9 +156,14 @@ export function purityFaults(files: readonly string[], read: ReadFile): string[]
 }
 
 /** The files from `path` to the first framework it loads, ending with the framework; null for none. */
-function wayToFramework(path: string, read: ReadFile, seen: Set<string>): string[] | null {
+function wayToFramework(
+  path: string,
+  importsOf: (path: string) => readonly string[],
+  read: ReadFile,
+  seen: Set<string>,
+): string[] | null {
   seen.add(path);
-  for (const specifier of runtimeImports(read(path) ?? '', path)) {
+  for (const specifier of importsOf(path)) {
     const targets = resolveImport(path, specifier, read);
     if (targets === null) {
       if (isFramework(specifier)) return [specifier];
@@ -159,7 +171,7 @@ function wayToFramework(path: string, read: ReadFile, seen: Set<string>): string
     }
     for (const target of targets) {
       if (seen.has(target)) continue;
-      const further = wayToFramework(target, read, seen);
+      const further = wayToFramework(target, importsOf, read, seen);
       if (further !== null) return [target, ...further];
     }
   }

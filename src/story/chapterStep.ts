@@ -2,7 +2,7 @@ import { isAcceptableName, nameRefusalMessage, trimName } from '@/settings/nameR
 import { answerKey, loftyResultKey, readerNameKey, willUserSurviveKey } from '@/storage/keys';
 import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
 
-import { maxAnswerLength } from './answerLimit';
+import { withinAnswerLimit } from './answerLimit';
 import { reviewButtonCaption } from './profiles';
 import {
   recordCompletion,
@@ -109,7 +109,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
 function keepDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
   const question = state.questions[0];
   if (question === undefined) return unchanged(state);
-  const text = typed.length > maxAnswerLength ? typed.slice(0, maxAnswerLength) : typed;
+  const text = withinAnswerLimit(typed);
   if (text === '') {
     if (state.answerDraft === null) return unchanged(state);
     return {
@@ -143,7 +143,7 @@ function answer(state: RunState, typed: string, context: RunContext): Transition
   const question = state.questions[0];
   if (question === undefined) return unchanged(state);
   const { profile } = context;
-  const text = typed.length > maxAnswerLength ? typed.slice(0, maxAnswerLength) : typed;
+  const text = withinAnswerLimit(typed);
   if (text.length < minimumAnswerLength) {
     const refusal = tooShortMessage(minimumAnswerLength - text.length);
     return { state, effects: [{ type: 'snackBar', text: refusal }] };

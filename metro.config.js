@@ -1,9 +1,17 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 config.transformerPath = require.resolve('./metro.transformer.js');
+// Metro's cache key covers Expo's transform worker but not this project's transformer around it, so an
+// edit of it would otherwise go on serving modules transformed by the old version.
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16),
+].join(':');
 
 // On the web the slider is compiled from its own TypeScript source: its prebuilt CommonJS requires
 // react-native-web whole, which puts every component of it into the bundle and runs them all at start.
@@ -27,6 +35,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// On the web a module runs when it is first used, not all of them before the first screen can draw:
+// the home screen then waits only for the code it needs. Phones keep Expo's default.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const chosen = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return chosen;
+  return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
 module.exports = config;

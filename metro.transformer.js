@@ -36,6 +36,9 @@ module.exports = {
       {
         ...options,
         type: 'module',
+        // Wrapped here and now: the tree-shaking export leaves modules unwrapped for a later pass,
+        // and that pass skips .json files, so a script would ship as a bare `module.exports = …`.
+        customTransformOptions: { ...options.customTransformOptions, optimize: false },
       },
     );
     return {

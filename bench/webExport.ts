@@ -1,38 +1,17 @@
 /**
- * Web exports for the browser benchmarks: built as `npm run build:web` builds them (the app's export is
- * finished with its fonts, manifest and service worker), into folders of the benchmark's own so a
- * running test server's dist/ is never touched.
+ * Web exports for the browser benchmarks: the app's built as `npm run build:web` builds it (its
+ * bundling settings, then its fonts, manifest and service worker), the plain app's by Expo's defaults,
+ * into folders of the benchmark's own so a running test server's dist/ is never touched.
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { finishWebExport } from '../tools/buildWeb';
+import { buildWebApp } from '../tools/buildWeb';
+import { expoExportWeb } from '../tools/web/expoExport';
 
 import { writePlainApp } from './plainApp';
-
-/** Exports `projectRoot` for the web into `outputDir`, replacing what was there. */
-export async function exportWeb(projectRoot: string, outputDir: string): Promise<void> {
-  await rm(outputDir, { recursive: true, force: true });
-  const output: string[] = [];
-  const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('error', fail);
-    child.on('close', done);
-  });
-  if (code !== 0) {
-    const tail = output.join('').split('\n').slice(-30).join('\n');
-    throw new Error(`expo export of ${projectRoot} failed (exit ${code}):\n${tail}`);
-  }
-}
 
 export interface JavaScriptSize {
   readonly files: number;
@@ -87,14 +66,13 @@ export async function buildBenchExports(
   const reuse = process.env.BENCH_REUSE_EXPORTS === '1';
   if (!(reuse && existsSync(join(folders.app, 'index.html')))) {
     report(`exporting the app for the web into ${folders.app}`);
-    await exportWeb(repositoryRoot, folders.app);
-    await finishWebExport(repositoryRoot, folders.app);
+    await buildWebApp(repositoryRoot, folders.app);
   }
   if (!(reuse && existsSync(join(folders.plain, 'index.html')))) {
     const plainApp = await writePlainApp(repositoryRoot);
     try {
       report(`exporting a plain Expo app (${plainApp}) into ${folders.plain}`);
-      await exportWeb(plainApp, folders.plain);
+      await expoExportWeb(plainApp, folders.plain);
     } finally {
       await rm(plainApp, { recursive: true, force: true });
     }

@@ -1,7 +1,8 @@
 /**
- * Finishes a web export made by `expo export -p web` (run by `npm run build:web`): font subsets, the
- * app icons and the web manifest, the page head that declares them (preloading the home screen's
- * faces), and a service worker that keeps the whole app on the device so it opens and reads offline.
+ * Builds the web app (`npm run build:web`): `expo export -p web` with the app's bundling settings,
+ * then finishes the export: font subsets, the app icons and the web manifest, the page head that
+ * declares them (preloading the home screen's faces), and a service worker that keeps the whole app
+ * on the device so it opens and reads offline.
  *
  *   tsx tools/buildWeb.ts [dist]
  */
@@ -10,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { appBundling, expoExportWeb } from './web/expoExport';
 import { buildWebFonts, fontHead } from './web/webFonts';
 import { addToHead, appIdentity, webManifest, writeAppIcons } from './web/webApp';
 
@@ -20,6 +22,16 @@ export interface FinishedExport {
   readonly fontBytes: number;
   readonly precachedFiles: number;
   readonly precachedBytes: number;
+}
+
+/** Exports the app in `projectRoot` for the web into `outputDir` and finishes it. */
+export async function buildWebApp(
+  projectRoot: string,
+  outputDir: string,
+  options: { readonly echo?: boolean } = {},
+): Promise<FinishedExport> {
+  await expoExportWeb(projectRoot, outputDir, { env: appBundling, echo: options.echo });
+  return finishWebExport(projectRoot, outputDir);
 }
 
 /** Finishes the export in `outputDir`; the app's sources are read from `projectRoot`. */
@@ -106,7 +118,7 @@ export async function writeServiceWorker(
 
 if (require.main === module) {
   const outputDir = resolve(root, process.argv[2] ?? 'dist');
-  finishWebExport(root, outputDir).then(
+  buildWebApp(root, outputDir, { echo: true }).then(
     ({ fontBytes, precachedFiles, precachedBytes }) =>
       console.log(
         `Finished ${outputDir}: fonts ${(fontBytes / 1000).toFixed(1)} KB, ` +

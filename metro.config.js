@@ -3,15 +3,18 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { serveChapterScripts } = require('./metro.scripts');
+
 const config = getDefaultConfig(__dirname);
 
 config.transformerPath = require.resolve('./metro.transformer.js');
 // Metro's cache key covers Expo's transform worker but not this project's transformer around it, so an
 // edit of it would otherwise go on serving modules transformed by the old version.
-config.cacheVersion = [
-  config.cacheVersion,
-  createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16),
-].join(':');
+const transformerCode = createHash('sha256');
+for (const file of [config.transformerPath, require.resolve('./metro.scripts.js')]) {
+  transformerCode.update(readFileSync(file));
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${transformerCode.digest('hex').slice(0, 16)}`;
 
 // On the web the slider is compiled from its own TypeScript source: its prebuilt CommonJS requires
 // react-native-web whole, which puts every component of it into the bundle and runs them all at start.
@@ -45,5 +48,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return chosen;
   return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
+
+// The dev server (npm start) serves the chapter scripts itself: see metro.scripts.js.
+const serveScripts = serveChapterScripts(__dirname);
+const { enhanceMiddleware } = config.server;
+config.server.enhanceMiddleware = (middleware, server) =>
+  serveScripts(
+    enhanceMiddleware === undefined ? middleware : enhanceMiddleware(middleware, server),
+  );
 
 module.exports = config;

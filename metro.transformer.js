@@ -6,12 +6,12 @@ const generate = require('@babel/generator').default;
 const assetTransformer = require('@expo/metro-config/build/transform-worker/asset-transformer');
 const worker = require('@expo/metro-config/build/transform-worker/transform-worker');
 
-const scriptAsset = /(^|[\\/])assets[\\/]data[\\/][^\\/]+\.json$/;
+const { isChapterScript } = require('./metro.scripts');
 
 module.exports = {
   ...worker,
   async transform(config, projectRoot, filename, data, options) {
-    if (!scriptAsset.test(filename)) {
+    if (!isChapterScript(filename)) {
       return worker.transform(config, projectRoot, filename, data, options);
     }
     const { ast } = await assetTransformer.transform(

@@ -69,4 +69,4 @@ function serveChapterScripts(projectRoot) {
   };
 }
 
-module.exports = { chapterScriptFile, isChapterScript, serveChapterScripts };
+module.exports = { isChapterScript, serveChapterScripts };

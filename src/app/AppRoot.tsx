@@ -4,13 +4,16 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockGate } from '@/lock/AppLockGate';
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
+import { showFocusRings } from '@/platform/focusRing';
+import { isWeb } from '@/platform/platformName';
 
 import { linking } from './linking';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
@@ -19,10 +22,14 @@ import { OverlayProvider } from '@/ui/overlay/OverlayHost';
 import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
+import { AppBar } from '@/ui/AppBar';
+import { PageFocus, useMainPartRef } from '@/ui/screenFocus';
+import { appTitle, documentTitle } from './documentTitle';
+import { DailyPage } from './DailyPage';
 import { prefetchPages, readStoredTextSize } from './pages';
 import { TextSizeProvider } from '@/ui/textSize';
 
-export const appTitle = 'Quillbrook';
+export { appTitle };
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -33,6 +40,7 @@ const Stack = createNativeStackNavigator<StackParamList>();
 export function AppRoot() {
   useEffect(() => {
     lockPortrait();
+    showFocusRings({ onDark: colors.focusRing, onLight: colors.focusRingOnLight });
     loadAppFonts();
     keepAppOffline();
     afterFirstScreen(prefetchPages);
@@ -58,7 +66,10 @@ function AppTree() {
           <NavigationContainer
             theme={DarkTheme}
             linking={linking}
-            documentTitle={{ formatter: () => appTitle }}
+            documentTitle={{
+              formatter: (_options, route) =>
+                documentTitle(route?.name, readArgument(route?.params)),
+            }}
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
@@ -69,14 +80,16 @@ function AppTree() {
                   // "/home_tab" is the daily page or the error page by its argument, so ask per route.
                   options={({ route }) => barFor(generateRoute(name, route.params?.argument).title)}
                 >
-                  {({ route }) => <RoutePage name={name} argument={route.params?.argument} />}
+                  {({ route }) => (
+                    <RoutePage pageKey={route.key} name={name} argument={route.params?.argument} />
+                  )}
                 </Stack.Screen>
               ))}
               <Stack.Screen
                 name={unknownRouteScreen}
                 options={({ route }) => barFor(generateRoute(route.params.name).title)}
               >
-                {({ route }) => <RoutePage name={route.params.name} />}
+                {({ route }) => <RoutePage pageKey={route.key} name={route.params.name} />}
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
@@ -86,10 +99,45 @@ function AppTree() {
   );
 }
 
-function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
+interface RoutePageProps {
+  readonly pageKey: string;
+  readonly name: string;
+  readonly argument?: unknown;
+}
+
+function RoutePage({ pageKey, name, argument }: RoutePageProps) {
   useBackClosesOverlay();
-  const { Screen } = generateRoute(name, argument);
-  return <Screen />;
+  const { Screen, title } = generateRoute(name, argument);
+  // A page under the stack's title bar is the page's main part; a page drawing its own bar marks
+  // its own parts (the daily page opened alone has no bar at all).
+  const marksOwnParts = title === null && Screen !== DailyPage;
+  return (
+    <PageFocus pageKey={pageKey}>
+      {marksOwnParts ? (
+        <Screen />
+      ) : (
+        <PageMain>
+          <Screen />
+        </PageMain>
+      )}
+    </PageFocus>
+  );
+}
+
+/** The page's main part; it takes focus itself only on a page without a heading. */
+function PageMain({ children }: { readonly children: ReactNode }) {
+  const ref = useMainPartRef();
+  return (
+    <View ref={ref} role="main" style={styles.main} {...{ tabIndex: -1 }}>
+      {children}
+    </View>
+  );
+}
+
+function readArgument(params: unknown): unknown {
+  return typeof params === 'object' && params !== null && 'argument' in params
+    ? params.argument
+    : undefined;
 }
 
 /** The stack's title bar for a page; screens that draw their own bar get none. */
@@ -97,7 +145,20 @@ function barFor(title: string | null): NativeStackNavigationOptions {
   return title === null ? { headerShown: false } : { headerShown: true, title };
 }
 
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});
+
 const stackOptions: NativeStackNavigationOptions = {
+  // The browser gets the app's own bar, a banner whose title wraps at any zoom; phones keep theirs.
+  ...(isWeb && {
+    header: ({ options, back, navigation }) => (
+      <AppBar
+        title={typeof options.title === 'string' ? options.title : ''}
+        onBack={back === undefined ? undefined : () => navigation.goBack()}
+      />
+    ),
+  }),
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: colors.page },
   headerTintColor: colors.text,

@@ -6,7 +6,7 @@ import { colors, loraFont } from '@/ui/theme';
 export interface CreditsSection {
   readonly heading: string;
   readonly entry: string;
-  /** The entry's box height; longer texts run on into the next heading's top space. */
+  /** The entry's box height, at the least: a longer text (a large zoom, a narrow screen) grows it. */
   readonly entryHeight: number;
 }
 
@@ -55,15 +55,20 @@ export function breakAtSlashes(text: string): string {
 export function CreditsScreen() {
   return (
     // Focusable, so the credits scroll from the keyboard too: the page has no control to tab to.
-    <ScrollView style={styles.page} focusable accessibilityLabel="Credits">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      focusable
+      accessibilityLabel="Credits"
+    >
       {creditsSections(appConfig.feedbackEmail).map((section) => (
         <View key={section.heading}>
           <View style={styles.headingBox}>
-            <Text role="heading" style={styles.heading}>
+            <Text role="heading" aria-level={2} style={styles.heading}>
               {section.heading}
             </Text>
           </View>
-          <View style={[styles.entryBox, { height: section.entryHeight }]}>
+          <View style={[styles.entryBox, { minHeight: section.entryHeight }]}>
             <Text style={styles.entry}>{breakAtSlashes(section.entry)}</Text>
           </View>
         </View>
@@ -75,7 +80,8 @@ export function CreditsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  headingBox: { height: 45, paddingHorizontal: 40, paddingTop: 20 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  headingBox: { minHeight: 45, paddingHorizontal: 40, paddingTop: 20 },
   heading: {
     ...loraFont(700, true),
     color: colors.text,

@@ -23,7 +23,13 @@ export function guideText(feedbackEmail: string): string {
 export function GuideScreen() {
   const { fontSize } = useTextSize();
   return (
-    <ScrollView style={styles.page}>
+    // Focusable, so the guide scrolls from the keyboard too: the page has no control to tab to.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      focusable
+      accessibilityLabel="Guide"
+    >
       <Text style={[styles.text, { fontSize: fontSize(20) }]}>
         {guideText(appConfig.feedbackEmail)}
       </Text>
@@ -33,6 +39,7 @@ export function GuideScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   text: {
     ...loraFont(400, true),
     color: colors.text,

@@ -1,16 +1,20 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useNavigationState } from '@react-navigation/native';
-import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/ui/icons';
 import { colors, loraFont } from '@/ui/theme';
+import { AppBar } from '@/ui/AppBar';
+import { useSnackBarFloor } from '@/ui/overlay/OverlayHost';
+import { isWeb } from '@/platform/platformName';
 import { SettingsPage, SocialPage } from './pages';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
@@ -40,9 +44,48 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function HomeShell() {
   const insets = useSafeAreaInsets();
   // Room for the 30-unit icons and the larger selected label above the system's own inset.
-  const tabBarStyle = [shellOptions.tabBarStyle, { height: 66 + insets.bottom }];
+  const tabBarStyle = [shellOptions.tabBarStyle, { minHeight: 66 + insets.bottom }];
+  const { width } = useWindowDimensions();
+  // Snack bars shown over the shell stand above its tab bar.
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  useSnackBarFloor(tabBarHeight, useIsFocused());
+  // Each label fits its tab, however narrow the window or large the zoom, rather than being cut.
+  const tabWidth = Math.min(width, wideTabBarWidth) / tabs.length;
+  const labels = {
+    label: Math.min(13, Math.floor(tabWidth / 5.2)),
+    selected: Math.min(16, Math.floor(tabWidth / 5.2)),
+  };
   return (
-    <Tab.Navigator initialRouteName="Story" screenOptions={{ ...shellOptions, tabBarStyle }}>
+    <Tab.Navigator
+      initialRouteName="Story"
+      screenOptions={{
+        ...shellOptions,
+        tabBarStyle,
+        tabBarLabel: ({ focused, children }) => (
+          <Text
+            style={[
+              focused ? styles.selectedLabel : styles.label,
+              { fontSize: focused ? labels.selected : labels.label },
+            ]}
+          >
+            {children}
+          </Text>
+        ),
+      }}
+      tabBar={(props) => (
+        // The tabs are the app's navigation; on a wide window they keep together in the middle.
+        <View
+          role="navigation"
+          aria-label="Tabs"
+          style={styles.tabBar}
+          onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
+        >
+          <View style={styles.tabBarRow}>
+            <BottomTabBar {...props} />
+          </View>
+        </View>
+      )}
+    >
       {tabs.map(({ name, icon, Page }) => (
         <Tab.Screen
           key={name}
@@ -67,29 +110,40 @@ export function HomeShell() {
  */
 function FreshPage({ tab, Page }: { readonly tab: TabName; readonly Page: ComponentType }) {
   const selected = useNavigationState((state) => state.routes[state.index]?.name === tab);
-  return selected ? <Page /> : null;
+  return selected ? (
+    <View role="main" style={styles.main}>
+      <Page />
+    </View>
+  ) : null;
 }
+
+/** The widest the tab bar grows: four tabs a thumb's reach apart, not spread over a desktop. */
+const wideTabBarWidth = 560;
+
+const titleStyle = { ...loraFont(600, true), fontSize: 24, color: colors.text };
 
 const shellOptions: BottomTabNavigationOptions = {
   headerTitle: 'Quillbrook',
+  // The browser gets the app's own bar, a banner; phones keep the navigator's.
+  ...(isWeb && {
+    header: () => <AppBar title="Quillbrook" titleStyle={titleStyle} />,
+  }),
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: colors.page },
   headerShadowVisible: false,
-  headerTitleStyle: { ...loraFont(600, true), fontSize: 24, color: colors.text },
+  headerTitleStyle: titleStyle,
   tabBarLabelPosition: 'below-icon',
   tabBarActiveTintColor: colors.text,
   tabBarInactiveTintColor: colors.textMuted,
   tabBarIconSize: 30,
   tabBarStyle: { backgroundColor: colors.page, borderTopWidth: 0 },
-  tabBarLabel: ({ focused, children }) => (
-    <Text numberOfLines={1} style={focused ? styles.selectedLabel : styles.label}>
-      {children}
-    </Text>
-  ),
   sceneStyle: { backgroundColor: colors.page },
 };
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: 13, fontWeight: 'bold' },
-  selectedLabel: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  main: { flex: 1 },
+  tabBar: { backgroundColor: colors.page },
+  tabBarRow: { width: '100%', maxWidth: wideTabBarWidth, alignSelf: 'center' },
+  label: { color: colors.textMuted, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  selectedLabel: { color: colors.text, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -17,5 +17,6 @@ export function SettingsRoutePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, justifyContent: 'center' },
+  // Centred across; from the top down, so a tall window shows no empty band above the settings.
+  page: { flex: 1, backgroundColor: colors.page },
 });

@@ -165,6 +165,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
           buttonCount: 2,
           firstLabel: 'Delete',
           secondLabel: 'Cancel',
+          firstIsDestructive: true,
           firstAction: () => {
             second.close();
             run('delete', async () => {
@@ -192,7 +193,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
         <MenuTile label="Restore a backup" onPress={restore} />
       </Item>
       <Item note={dataTexts.deleteNote} busy={busy === 'delete'}>
-        <MenuTile label="Delete everything" onPress={deleteEverything} />
+        <MenuTile label="Delete everything" destructive onPress={deleteEverything} />
       </Item>
     </ScrollView>
   );
@@ -218,7 +219,8 @@ function Item({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingVertical: 20 },
+  // The notes keep the story's reading measure on a wide window.
+  content: { paddingVertical: 20, width: '100%', maxWidth: 760, alignSelf: 'center' },
   item: { alignItems: 'center', marginHorizontal: 30, marginVertical: 16 },
   note: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 12 },
 });

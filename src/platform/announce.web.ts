@@ -1,16 +1,20 @@
 /**
- * Speaks through a polite live region: browsers' screen readers read text put into it. Replacing the
- * text (rather than appending) keeps a second identical message audible.
+ * Speaks through a polite live region: browsers' screen readers read each message added to it, in
+ * the order added. Every message is a node of its own, so paragraphs that appear one after another
+ * queue up instead of replacing each other, and a message said twice is heard twice.
  */
 export function announce(text: string): void {
   if (typeof document === 'undefined') return;
   const region = liveRegion();
-  region.textContent = '';
-  // A fresh text node on the next tick is what makes repeated messages heard again.
-  setTimeout(() => {
-    region.textContent = text;
-  }, 50);
+  const message = document.createElement('div');
+  message.textContent = text;
+  region.appendChild(message);
+  // Said messages are kept only as long as a screen reader may still be reading them.
+  while (region.childElementCount > keptMessages) region.firstElementChild?.remove();
 }
+
+/** Enough for the longest step of a chapter and its choices, read out in turn. */
+const keptMessages = 20;
 
 let region: HTMLElement | undefined;
 
@@ -18,7 +22,7 @@ function liveRegion(): HTMLElement {
   if (region !== undefined && region.isConnected) return region;
   const element = document.createElement('div');
   element.setAttribute('aria-live', 'polite');
-  element.setAttribute('aria-atomic', 'true');
+  element.setAttribute('aria-relevant', 'additions');
   element.dataset.testid = 'announcer';
   Object.assign(element.style, {
     position: 'absolute',

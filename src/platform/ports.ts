@@ -12,6 +12,8 @@ export interface DialogRequest {
   readonly secondLabel?: string;
   readonly firstAction: () => void;
   readonly secondAction?: () => void;
+  /** The first button does what cannot be undone (a deletion): drawn in the warning colour. */
+  readonly firstIsDestructive?: boolean;
 }
 
 export interface TimerHandle {

@@ -12,6 +12,9 @@ export const storeReview: StoreReview = {
   requestReview: () => ExpoStoreReview.requestReview(),
 };
 
+/** Phones always have their store to rate the app in. */
+export const storeListingOffered = true;
+
 /**
  * Opens the app's page in the platform's store: the store app where it is installed, its web page
  * otherwise. Rejects with "Could not launch <url>" when neither opens.

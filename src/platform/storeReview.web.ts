@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import type { StoreReview } from './ports';
 
 import { openURL } from './links';
@@ -8,7 +10,32 @@ export const storeReview: StoreReview = {
   requestReview: async () => undefined,
 };
 
-/** The app's App Store page, in a new tab. */
+type StoreOfReader = 'apple' | 'google' | null;
+
+/** The store of the device the browser runs on; a desktop has none the app is sold in. */
+export function storeOfUserAgent(userAgent: string, touchPoints = 0): StoreOfReader {
+  if (/android/i.test(userAgent)) return 'google';
+  // iPadOS asks for desktop pages and says "Macintosh"; only its touch screen tells it apart.
+  if (/iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && touchPoints > 1)) {
+    return 'apple';
+  }
+  return null;
+}
+
+const readerStore: StoreOfReader =
+  typeof navigator === 'undefined'
+    ? null
+    : storeOfUserAgent(navigator.userAgent, navigator.maxTouchPoints);
+
+/** Whether "Rate" has a store to open: the reader's phone's own, never the other platform's. */
+export const storeListingOffered = readerStore !== null;
+
+/** The app's page in the store of the reader's phone, in a new tab. */
 export function openStoreListing(appStoreId: string): Promise<void> {
-  return openURL(`https://apps.apple.com/app/id${appStoreId}`);
+  if (readerStore === 'google') {
+    const packageName = Constants.expoConfig?.android?.package ?? '';
+    return openURL(`https://play.google.com/store/apps/details?id=${packageName}`);
+  }
+  if (readerStore === 'apple') return openURL(`https://apps.apple.com/app/id${appStoreId}`);
+  return Promise.reject(new Error('No app store on this device'));
 }

@@ -122,6 +122,7 @@ export function ChapterSelectScreen() {
           key={chapter}
           label={`Chapter ${chapter}`}
           greyed={!isChapterOpen(chapter, flags)}
+          note={isChapterOpen(chapter, flags) ? undefined : 'Locked'}
           onPress={() => openChapter(chapter)}
         />
       ))}

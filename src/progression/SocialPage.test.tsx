@@ -10,7 +10,10 @@ import { SocialPage } from './SocialPage';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 jest.mock('@/platform/links', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
-jest.mock('@/platform/storeReview', () => ({ openStoreListing: jest.fn(async () => undefined) }));
+jest.mock('@/platform/storeReview', () => ({
+  storeListingOffered: true,
+  openStoreListing: jest.fn(async () => undefined),
+}));
 
 let logged: string[];
 beforeEach(async () => {

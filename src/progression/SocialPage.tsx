@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5, MaterialIcons } from '@/ui/icons';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
+import { storeListingOffered } from '@/platform/storeReview';
 
 import {
   followAccount,
@@ -69,12 +70,17 @@ export function SocialPage() {
         onPress={followAccount}
       />
       <Divider />
-      <SocialRow
-        title="Rate Quillbrook App"
-        icon={<FontAwesome5 name="star" size={iconSize} color={colors.text} />}
-        onPress={() => void rateApp()}
-      />
-      <Divider />
+      {storeListingOffered && (
+        // A browser on a computer has no store to rate the app in: the row is left out there.
+        <>
+          <SocialRow
+            title="Rate Quillbrook App"
+            icon={<FontAwesome5 name="star" size={iconSize} color={colors.text} />}
+            onPress={() => void rateApp()}
+          />
+          <Divider />
+        </>
+      )}
       <SocialRow
         title="Send feedback"
         icon={<FontAwesome5 name="envelope" size={iconSize} color={colors.text} />}

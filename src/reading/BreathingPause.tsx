@@ -10,23 +10,27 @@ export const breathingPauseText = 'Take a deep breath';
 /** The short modal that opens a reading: a spinning circle and "Take a deep breath". */
 export function BreathingPause() {
   return (
-    <View
-      style={styles.panel}
-      accessibilityRole="alert"
-      accessibilityLabel={breathingPauseText}
-      accessibilityViewIsModal
-    >
-      <ActivityIndicator size="large" color="#2196F3" />
-      <Text style={[styles.text, loraFont(400, true)]}>{breathingPauseText}</Text>
+    <View style={styles.margin}>
+      <View
+        style={styles.panel}
+        accessibilityRole="alert"
+        accessibilityLabel={breathingPauseText}
+        accessibilityViewIsModal
+      >
+        <ActivityIndicator size="large" color="#2196F3" />
+        <Text style={[styles.text, loraFont(400, true)]}>{breathingPauseText}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The backdrop keeps 40 units from the screen edge; the pause keeps 80.
+  margin: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 40 },
   panel: {
-    // The backdrop keeps 40 units from the screen edge; the pause keeps 80.
-    alignSelf: 'stretch',
-    marginHorizontal: 40,
+    width: '100%',
+    // On a wide window, no wider than the reading itself.
+    maxWidth: 760,
     // 150 units, or taller when a large system font scale wraps the text.
     minHeight: 150,
     paddingVertical: 12,

@@ -6,7 +6,12 @@ import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 
+import { focusIfAstray } from '@/ui/screenFocus';
+
 import { useFadeIn } from './FadeIn';
+
+/** Focusable from code (and by a screen reader), never reached with the Tab key. */
+const focusableOffTabOrder = { tabIndex: -1 } as object;
 
 export interface FadeInLineProps {
   readonly text: string;
@@ -15,11 +20,29 @@ export interface FadeInLineProps {
   readonly durationMs: number;
   /** Tell a screen reader when the line appears: new paragraphs, not a restored reading. */
   readonly announceOnShow?: boolean;
+  /**
+   * The first paragraph of the reader's step: focus (and the screen reader's cursor) moves here when
+   * it appears, as the story goes on. It can be focused this way but is no stop of the Tab key.
+   */
+  readonly takesFocus?: boolean;
 }
 
-function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }: FadeInLineProps) {
+function FadeInLineView({
+  text,
+  isItalic,
+  delayMs,
+  durationMs,
+  announceOnShow,
+  takesFocus = false,
+}: FadeInLineProps) {
   const { fontSize } = useTextSize();
   const { phase, opacity, ref } = useFadeIn({ delayMs, durationMs });
+
+  useEffect(() => {
+    if (takesFocus) focusIfAstray(ref.current);
+    // Only when the line first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (!announceOnShow) return undefined;
@@ -29,11 +52,13 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  // Once faded in, the line is the same plain text as a restored one.
-  if (phase === 'shown') return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  // Once faded in, the line is the same plain text as a restored one; a line holding focus keeps its
+  // element, which would otherwise be swapped from under the focus.
+  if (phase === 'shown' && !takesFocus) return <Text style={lineStyle(isItalic)}>{text}</Text>;
   return (
     <Animated.Text
       ref={ref as RefObject<Text>}
+      {...(takesFocus && focusableOffTabOrder)}
       style={[lineStyle(isItalic), { fontSize: fontSize(20) }, opacity !== null && { opacity }]}
     >
       {text}
@@ -48,6 +73,7 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
  */
 export const FadeInLine = memo(
   FadeInLineView,
+  // Whether the line takes focus matters only when it first appears.
   (before, after) => before.text === after.text && before.isItalic === after.isItalic,
 );
 

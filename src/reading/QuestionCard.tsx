@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { MaterialIcons } from '@/ui/icons';
+import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
 import { isWeb } from '@/platform/platformName';
@@ -61,47 +62,59 @@ export function QuestionCard({
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
       {(phase) => (
         <>
-          <TextInput
-            value={text}
-            onChangeText={(typed) => {
-              latest.current = typed;
-              setText(typed);
-              onTextChange?.(typed);
-            }}
-            onSubmitEditing={() => {
-              if (phase !== 'waiting') onSubmit(latest.current);
-            }}
-            editable={phase !== 'waiting'}
-            maxLength={maxAnswerLength}
-            placeholder={prompt}
-            placeholderTextColor="rgba(255, 255, 255, 0.54)"
-            accessibilityLabel={prompt}
-            returnKeyType="done"
-            enterKeyHint="done"
-            submitBehavior="blurAndSubmit"
-            // The web reads the older prop: without it Enter would add a line instead of submitting.
-            blurOnSubmit
-            multiline
-            autoCapitalize={wordsOnly ? 'words' : 'sentences'}
-            autoCorrect={!wordsOnly}
-            spellCheck={!wordsOnly}
-            onFocus={() => setFocused(true)}
-            onBlur={() => {
-              setFocused(false);
-              onLeave?.();
-            }}
-            onContentSizeChange={
-              isWeb ? (event) => setWebHeight(event.nativeEvent.contentSize.height) : undefined
-            }
-            style={[
-              styles.field,
-              loraFont(400),
-              { fontSize: fontSize(20) },
-              ownFocusRing,
-              focused && styles.focused,
-              webHeight !== undefined && { height: webHeight },
-            ]}
-          />
+          <View style={styles.row}>
+            <TextInput
+              value={text}
+              onChangeText={(typed) => {
+                latest.current = typed;
+                setText(typed);
+                onTextChange?.(typed);
+              }}
+              onSubmitEditing={() => {
+                if (phase !== 'waiting') onSubmit(latest.current);
+              }}
+              editable={phase !== 'waiting'}
+              maxLength={maxAnswerLength}
+              placeholder={prompt}
+              placeholderTextColor="rgba(255, 255, 255, 0.54)"
+              accessibilityLabel={prompt}
+              returnKeyType="done"
+              enterKeyHint="done"
+              submitBehavior="blurAndSubmit"
+              // The web reads the older prop: without it Enter would add a line instead of submitting.
+              blurOnSubmit
+              multiline
+              autoCapitalize={wordsOnly ? 'words' : 'sentences'}
+              autoCorrect={!wordsOnly}
+              spellCheck={!wordsOnly}
+              onFocus={() => setFocused(true)}
+              onBlur={() => {
+                setFocused(false);
+                onLeave?.();
+              }}
+              onContentSizeChange={
+                isWeb ? (event) => setWebHeight(event.nativeEvent.contentSize.height) : undefined
+              }
+              style={[
+                styles.field,
+                loraFont(400),
+                { fontSize: fontSize(20) },
+                ownFocusRing,
+                focused && styles.focused,
+                webHeight !== undefined && { height: webHeight },
+              ]}
+            />
+            {/* Sends the answer as Enter (or the keyboard's "done") does. */}
+            <Pressable
+              role="button"
+              accessibilityLabel="Send answer"
+              disabled={phase === 'waiting'}
+              onPress={() => onSubmit(latest.current)}
+              style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+            >
+              <MaterialIcons name="send" size={24} color={colors.text} />
+            </Pressable>
+          </View>
           {atCap && (
             <Text style={styles.capNote} accessibilityLiveRegion="polite">
               {answerCapMessage}
@@ -115,18 +128,23 @@ export function QuestionCard({
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 40, paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: {
+    flex: 1,
     color: '#FFFFFF',
     fontSize: 20,
     textAlign: 'center',
     paddingVertical: 8,
-    borderWidth: 0,
-    // Borderless at rest; while focused a faint rule under the text shows where typing goes.
-    borderBottomWidth: 1,
-    borderBottomColor: 'transparent',
+    paddingHorizontal: 10,
+    // A visible edge at rest shows where to type; focused, it brightens and thickens.
+    borderWidth: 1,
+    borderRadius: 10,
+    borderColor: 'rgba(255, 255, 255, 0.54)',
     backgroundColor: 'transparent',
   },
-  focused: { borderBottomColor: 'rgba(255, 255, 255, 0.38)' },
+  focused: { borderColor: colors.text, borderWidth: 2, paddingHorizontal: 9, paddingVertical: 7 },
+  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  sendPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   capNote: {
     color: 'rgba(255, 255, 255, 0.7)',
     fontSize: 14,

@@ -14,6 +14,8 @@ export interface ReadingLinesProps {
   readonly firstNewLine: number;
   readonly fadeInMs: number;
   readonly startCount: number;
+  /** The line that takes focus when it appears (the first of the reader's step); -1 for none. */
+  readonly focusLine: number;
 }
 
 /** Lines per block of the reading: a step redraws only the last block, however long the reading. */
@@ -24,7 +26,13 @@ const linesPerBlock = 50;
  * reading (a restart gives all of them new ones), so a step mounts and fades only the lines it added.
  * The lines a start restores have no fade of their own: they fade in together, as one block.
  */
-export function ReadingLines({ lines, firstNewLine, fadeInMs, startCount }: ReadingLinesProps) {
+export function ReadingLines({
+  lines,
+  firstNewLine,
+  fadeInMs,
+  startCount,
+  focusLine,
+}: ReadingLinesProps) {
   // How many lines this start restored: fixed for the start, so old blocks never redraw because of it.
   const [restored, setRestored] = useState({ startCount, count: firstNewLine });
   if (restored.startCount !== startCount) setRestored({ startCount, count: firstNewLine });
@@ -40,6 +48,7 @@ export function ReadingLines({ lines, firstNewLine, fadeInMs, startCount }: Read
         firstNewLine={firstNewLine}
         restoredCount={restoredCount}
         fadeInMs={fadeInMs}
+        focusLine={focusLine}
       />,
     );
   }
@@ -69,6 +78,7 @@ interface LineBlockProps {
   /** Lines before this index were restored by the start: plain text, one element each. */
   readonly restoredCount: number;
   readonly fadeInMs: number;
+  readonly focusLine: number;
 }
 
 function LineBlockView({
@@ -78,6 +88,7 @@ function LineBlockView({
   firstNewLine,
   restoredCount,
   fadeInMs,
+  focusLine,
 }: LineBlockProps) {
   const size = useTextSize().fontSize(20);
   const rows = [];
@@ -97,6 +108,7 @@ function LineBlockView({
         delayMs={fadeInMs * (index - firstNewLine)}
         durationMs={fadeInMs}
         announceOnShow={index >= firstNewLine}
+        takesFocus={index === focusLine}
       />,
     );
   }

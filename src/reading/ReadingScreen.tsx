@@ -29,6 +29,7 @@ import { composeChapterRun } from '@/engine/composeChapterRun';
 import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { RunSnapshot, RunUi } from '@/engine/runTypes';
+import { nameRefusalMessage, tooShortMessage } from '@/engine/runTexts';
 
 export interface ReadingScreenProps {
   readonly chapter: ChapterNumber;
@@ -42,6 +43,11 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
   const run = useChapterRun(profile, overlay, navigation);
   const snapshot = useRunSnapshot(run);
   useBreathingPause(overlay);
+
+  // A refusal is answered by the step that follows it: once the story moves on, its bar goes.
+  useEffect(() => {
+    for (const refusal of stepRefusals) overlay.withdrawSnackBar(refusal);
+  }, [overlay, snapshot.stepCount]);
 
   // Leaving the app may be the last the app hears before it is closed: keep what was typed now.
   useEffect(() => {
@@ -84,6 +90,8 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
 
   return <ReadingView profile={profile} snapshot={snapshot} actions={actions} />;
 }
+
+const stepRefusals = [nameRefusalMessage, tooShortMessage(1)];
 
 /** One screen per chapter route; the route table takes components without props. */
 export const readingScreens: Readonly<Record<ChapterNumber, ComponentType>> = {

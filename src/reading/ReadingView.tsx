@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { useSnackBarInset } from '@/ui/overlay/OverlayHost';
+import { announce } from '@/platform/announce';
+import { systemClock } from '@/platform/timers';
 import { skipChapterCaption, type ChapterProfile } from '@/engine/profiles';
 import { initialRunState } from '@/engine/runState';
 import type { RunSnapshot } from '@/engine/runTypes';
@@ -71,11 +73,30 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
   useEffect(() => {
     if (snapshot.startCount > 0) scroller.jumpToEndLater();
   }, [scroller, snapshot.startCount]);
+  useWhatComesNextAnnounced(snapshot);
+
+  // The reader's step moves focus to its first new line; opening the chapter leaves it on the title.
+  const focusLine =
+    snapshot.stepCount > 0 && snapshot.firstNewLine < snapshot.lines.length
+      ? snapshot.firstNewLine
+      : -1;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.frame}>
+        {/* First in the reading order, drawn over the list. */}
+        <TitleBar
+          title={profile.title}
+          progressPercent={snapshot.progressPercent}
+          pinned={snapshot.titleBarPinned}
+          scrollY={scrollY}
+          onBack={actions.goBack}
+          onGuide={actions.openGuide}
+          onSettings={actions.openSettings}
+          onRestart={actions.confirmRestart}
+        />
         <Animated.ScrollView
+          role="main"
           ref={attach}
           {...listHandlers}
           scrollEventThrottle={16}
@@ -105,6 +126,7 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
             firstNewLine={snapshot.firstNewLine}
             fadeInMs={f}
             startCount={snapshot.startCount}
+            focusLine={focusLine}
           />
           {snapshot.paths.map((path, index) => (
             <FadeInButton
@@ -150,20 +172,37 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
           <TimedButton block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
           <View style={[styles.closingSpace, { marginBottom: snackInset }]} />
         </Animated.ScrollView>
-        <TitleBar
-          title={profile.title}
-          progressPercent={snapshot.progressPercent}
-          pinned={snapshot.titleBarPinned}
-          scrollY={scrollY}
-          onBack={actions.goBack}
-          onGuide={actions.openGuide}
-          onSettings={actions.openSettings}
-          onRestart={actions.confirmRestart}
-        />
       </View>
     </View>
   );
 }
+
+/**
+ * Once a step's or a start's paragraphs have been announced, one by one as they appear, says what
+ * the reader can do next: how many choices there are, or the question asked.
+ */
+function useWhatComesNextAnnounced(snapshot: RunSnapshot): void {
+  const { startCount, stepCount } = snapshot;
+  const latest = useRef(snapshot);
+  useEffect(() => {
+    latest.current = snapshot;
+  });
+  useEffect(() => {
+    if (startCount === 0) return undefined;
+    const { paths, questions, fadeInMs, stepLineCount, lines, firstNewLine } = latest.current;
+    const said = [
+      ...(paths.length > 0 ? [choicesText(paths.length)] : []),
+      ...questions.map((question) => question.prompt),
+    ];
+    if (said.length === 0) return undefined;
+    // Once the last new paragraph has begun to appear (the choices of a fresh start come sooner).
+    const lastLineAt = fadeInMs * Math.max(stepLineCount, lines.length - firstNewLine);
+    const timer = systemClock.after(lastLineAt, () => said.forEach(announce));
+    return () => timer.cancel();
+  }, [startCount, stepCount]);
+}
+
+export const choicesText = (count: number) => (count === 1 ? '1 choice' : `${count} choices`);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

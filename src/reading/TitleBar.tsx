@@ -1,11 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
+import { useHeadingRef, returnFocus } from '@/ui/screenFocus';
+import { lendFocusReturn } from '@/ui/focusReturn';
 import { platformName } from '@/platform/platformName';
+
+/** The reading's measure: on a wide window the bar's contents line up with the story. */
+const readingMeasure = 760;
 
 /** Height of the fully shown title bar; the reading list starts below it. */
 export const titleBarHeight = 90;
@@ -54,55 +68,72 @@ export function TitleBar({
     return Animated.diffClamp(scrolled, 0, titleBarHeight);
   });
   const [floating] = useState(() => new Animated.Value(pinned ? 0 : -1));
-  useEffect(() => floating.setValue(pinned ? 0 : -1), [floating, pinned]);
+  // While one of its controls has focus the bar stands fully in view, wherever the list is.
+  const [holdsFocus, setHoldsFocus] = useState(false);
+  const shown = pinned || holdsFocus;
+  useEffect(() => floating.setValue(shown ? 0 : -1), [floating, shown]);
+  const focusHandlers = {
+    onFocus: () => setHoldsFocus(true),
+    onBlur: () => setHoldsFocus(false),
+  };
+  const headingRef = useHeadingRef();
+  // A long title on a narrow window (or a large zoom) takes a smaller size before it wraps.
+  const titleRoom = Math.min(useWindowDimensions().width, readingMeasure) - 2 * 56;
+  const titleSize = titleRoom < 220 ? 16 : 20;
   const [translateY] = useState(() => Animated.multiply(offset, floating));
 
   const percent = Math.min(100, Math.max(0, Math.round(progressPercent)));
 
   return (
-    <Animated.View style={[styles.bar, { transform: [{ translateY }] }]}>
-      <View style={styles.row}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.iconButton}
+    <Animated.View role="banner" style={[styles.bar, { transform: [{ translateY }] }]}>
+      <View style={styles.measure}>
+        <View style={styles.row}>
+          <Pressable
+            {...focusHandlers}
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name={backIcon} size={24} color={colors.text} />
+          </Pressable>
+          <Text
+            ref={headingRef}
+            style={[styles.title, { fontSize: titleSize }]}
+            numberOfLines={2}
+            accessibilityRole="header"
+            // Takes focus when the chapter opens, without becoming a stop of the Tab key.
+            {...{ tabIndex: -1 }}
+            // The bar is a fixed 90 units: its texts grow with the phone's font scale only so far.
+            maxFontSizeMultiplier={1.5}
+          >
+            {title}
+          </Text>
+          <ReadingMenu {...menu} {...focusHandlers} />
+        </View>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Chapter progress"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          // The web reads the value only from these.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
         >
-          <MaterialIcons name={backIcon} size={24} color={colors.text} />
-        </Pressable>
+          <View style={[styles.fill, { width: `${percent}%` }]} />
+        </View>
         <Text
-          style={styles.title}
-          numberOfLines={1}
-          accessibilityRole="header"
-          // The bar is a fixed 90 units: its texts grow with the phone's font scale only so far.
-          maxFontSizeMultiplier={1.5}
+          style={styles.percent}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          maxFontSizeMultiplier={1.3}
         >
-          {title}
+          {`${progressPercent}%`}
         </Text>
-        <ReadingMenu {...menu} />
       </View>
-      <View
-        style={styles.track}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Chapter progress"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-        // The web reads the value only from these.
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <View style={[styles.fill, { width: `${percent}%` }]} />
-      </View>
-      <Text
-        style={styles.percent}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-        maxFontSizeMultiplier={1.3}
-      >
-        {`${progressPercent}%`}
-      </Text>
     </Animated.View>
   );
 }
@@ -118,14 +149,24 @@ const menuEntries = [
   { label: 'Restart Chapter', action: 'onRestart' },
 ] as const;
 
+interface ReadingMenuProps extends ReadingMenuActions {
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
 /** The "more" button and its white pop-up menu, shown 10 units below the button's top. */
-function ReadingMenu(actions: ReadingMenuActions) {
+function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
   const button = useRef<View>(null);
   const [place, setPlace] = useState<MenuPlace | null>(null);
 
   const insets = useSafeAreaInsets();
+  const close = () => {
+    setPlace(null);
+    // Escape, the back action or a tap outside: focus goes back to the button that opened the menu.
+    returnFocus(button.current);
+  };
   // The back action closes the open menu, not the chapter.
-  useBackClosesLayer(place !== null, () => setPlace(null));
+  useBackClosesLayer(place !== null, close);
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).
@@ -133,13 +174,18 @@ function ReadingMenu(actions: ReadingMenuActions) {
     button.current?.measureInWindow((x, y, width) => {
       if (!Number.isFinite(y)) return;
       const { width: windowWidth } = Dimensions.get('window');
+      // Never above the top of the screen, even when the bar was on its way out of view.
+      const top = Math.max(insets.top + menuButtonTop + 10, y + 10);
       setPlace((shown) =>
-        shown === null ? null : { top: y + 10, right: Math.max(4, windowWidth - (x + width)) },
+        shown === null ? null : { top, right: Math.max(4, windowWidth - (x + width)) },
       );
     });
   };
   const choose = (action: () => void) => {
     setPlace(null);
+    // What the entry opens (a dialog) gives focus back to the menu button, the entry being gone.
+    lendFocusReturn(button.current);
+    returnFocus(button.current);
     action();
   };
 
@@ -147,6 +193,8 @@ function ReadingMenu(actions: ReadingMenuActions) {
     <>
       <Pressable
         ref={button}
+        onFocus={onFocus}
+        onBlur={onBlur}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel="Menu"
@@ -159,12 +207,12 @@ function ReadingMenu(actions: ReadingMenuActions) {
         transparent
         visible={place !== null}
         animationType="fade"
-        onRequestClose={() => setPlace(null)}
+        onRequestClose={close}
         aria-label="Menu"
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => setPlace(null)}
+          onPress={close}
           // Screen readers close the menu with their own escape gesture, not by finding the scrim.
           importantForAccessibility="no"
           accessible={false}
@@ -199,6 +247,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     zIndex: 1,
   },
+  measure: { flex: 1, width: '100%', maxWidth: readingMeasure, alignSelf: 'center' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {

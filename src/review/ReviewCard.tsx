@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
+import { useHeadingRef } from '@/ui/screenFocus';
 import { copyText } from '@/platform/clipboard';
 
 const appIcon = require('../../assets/images/qbk_icon_android.png');
@@ -31,6 +32,7 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
   const { fontSize } = useTextSize();
+  const headingRef = useHeadingRef();
 
   const copyReview = () => {
     void copyText(text).then((copied) => {
@@ -40,7 +42,7 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom }}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View role="banner" style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
           role="button"
           accessibilityLabel="Back"
@@ -50,25 +52,37 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text role="heading" style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5}>
+        <Text
+          ref={headingRef}
+          role="heading"
+          aria-level={1}
+          // Takes focus when the page opens, without becoming a stop of the Tab key.
+          {...{ tabIndex: -1 }}
+          style={styles.title}
+          maxFontSizeMultiplier={1.5}
+        >
           {title}
         </Text>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       </View>
-      <Text style={[styles.note, { fontSize: fontSize(20) }]}>{privacyNote}</Text>
-      <View style={styles.copy}>
-        <MenuTile label="Tap here to copy" onPress={copyReview} />
+      <View role="main" style={styles.main}>
+        <Text style={[styles.note, { fontSize: fontSize(20) }]}>{privacyNote}</Text>
+        <View style={styles.copy}>
+          <MenuTile label="Tap here to copy" onPress={copyReview} />
+        </View>
+        <Text selectable style={[styles.review, { fontSize: fontSize(20) }]} testID="review-text">
+          {text}
+        </Text>
+        <View style={styles.end} />
       </View>
-      <Text selectable style={[styles.review, { fontSize: fontSize(20) }]} testID="review-text">
-        {text}
-      </Text>
-      <View style={styles.end} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  // The note and the review keep the story's reading measure on a wide window.
+  main: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '500' },

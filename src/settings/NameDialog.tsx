@@ -19,7 +19,7 @@ export function NameDialog({ onSave }: NameDialogProps) {
 
   return (
     <DialogPanel title={nameDialogTitle} actions={<DialogTextButton label="Save" onPress={save} />}>
-      <NameForm form={form} onLightBackground />
+      <NameForm form={form} onLightBackground onSubmit={save} />
     </DialogPanel>
   );
 }

@@ -42,13 +42,15 @@ export interface NameFormProps {
   readonly form: NameFormState;
   /** Dark texts for a white dialog, light texts for a dark screen; fixed when first shown. */
   readonly onLightBackground: boolean;
+  /** Enter in the field: the host saves as its "Save" button would; the field keeps focus. */
+  readonly onSubmit?: () => void;
 }
 
 const focusBlue = '#2196F3';
 const errorRed = '#F44336';
 
 /** The name entry shared by the name dialog and the settings screen. */
-export function NameForm({ form, onLightBackground }: NameFormProps) {
+export function NameForm({ form, onLightBackground, onSubmit }: NameFormProps) {
   const [colours] = useState(() =>
     onLightBackground
       ? { text: '#000000', hint: 'rgba(0, 0, 0, 0.54)' }
@@ -69,6 +71,11 @@ export function NameForm({ form, onLightBackground }: NameFormProps) {
         accessibilityHint={form.error ?? undefined}
         autoCapitalize="words"
         autoCorrect={false}
+        returnKeyType="done"
+        enterKeyHint="done"
+        onSubmitEditing={onSubmit}
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // The blue border is the field's focus indicator, for the keyboard too.

@@ -34,6 +34,9 @@ const arrowSteps: Readonly<Record<string, 1 | -1>> = {
   ArrowDown: -1,
 };
 
+/** PageUp and PageDown move the slider three positions (0.3 s) at a time. */
+const pageSteps: Readonly<Record<string, 3 | -3>> = { PageUp: 3, PageDown: -3 };
+
 const sliderEnds: Readonly<Record<string, number>> = {
   Home: fadeInRange.min,
   End: fadeInRange.max,
@@ -109,7 +112,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
   };
 
   // Screen readers adjust the slider with their own gestures, keyboards with the arrow keys.
-  const stepFadeIn = (direction: 1 | -1) =>
+  const stepFadeIn = (direction: number) =>
     changeFadeIn(fadeInPosition(fadeInShown.current + direction * fadeInRange.step));
   const onAdjust = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') stepFadeIn(1);
@@ -119,7 +122,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
       // Home and End go to the ends of the range, as on any slider.
       const end = sliderEnds[event.key];
-      const direction = arrowSteps[event.key];
+      const direction = arrowSteps[event.key] ?? pageSteps[event.key];
       if (end === undefined && direction === undefined) return;
       event.preventDefault();
       if (end !== undefined) changeFadeIn(end);
@@ -146,15 +149,25 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
       <View style={styles.musicRow}>
         <MaterialIcons name="music-note" size={24} color={colors.text} />
         <Text style={styles.musicTitle}>Background Music</Text>
-        <Switch
-          accessibilityLabel="Background Music"
-          value={bgmAllowed}
-          onValueChange={changeMusic}
-          thumbColor={bgmAllowed ? colors.text : '#BDBDBD'}
-          trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
-          // React Native Web colours the thumb of a switch that is on from its own prop.
-          {...webActiveThumb}
-        />
+        <View style={styles.switchTarget}>
+          {/* A 48 × 48 target around the small switch: a press beside it toggles it too. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => changeMusic(!bgmAllowed)}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no"
+          />
+          <Switch
+            accessibilityLabel="Background Music"
+            value={bgmAllowed}
+            onValueChange={changeMusic}
+            thumbColor={bgmAllowed ? colors.text : '#BDBDBD'}
+            trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
+            // React Native Web colours the thumb of a switch that is on from its own prop.
+            {...webActiveThumb}
+          />
+        </View>
       </View>
       <Separator />
       <Text style={styles.label}>{fadeInLabel}</Text>
@@ -184,7 +197,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
       <Separator />
       <Text style={styles.label}>Change your name</Text>
       <View style={styles.nameForm}>
-        <NameForm form={nameForm} onLightBackground={false} />
+        <NameForm form={nameForm} onLightBackground={false} onSubmit={saveName} />
       </View>
       <Pressable
         role="button"
@@ -213,6 +226,7 @@ const styles = StyleSheet.create({
   separatorRow: { height: 1, justifyContent: 'center' },
   separatorLine: { height: 0.5, backgroundColor: colors.text },
   musicRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   musicTitle: { flex: 1, marginLeft: 16, color: colors.text, fontSize: 16 },
   label: { marginTop: 15, color: colors.text, fontSize: 17, textAlign: 'center' },
   // Its focus box keeps clear of the label above it.

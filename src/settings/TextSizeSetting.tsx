@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextSize } from '@/ui/textSize';
@@ -6,10 +7,21 @@ import { log } from '@/platform/log';
 import { textSizeKey } from '@/storage/keys';
 import { writeKey } from '@/storage/prefs';
 import { openPreferenceStore } from '@/platform/sharedStore';
+import { moveFocusTo } from '@/platform/focus';
 
 import { scaledFontSize, textSizeSteps, type TextSizePercent } from '@/ui/textSizeSteps';
 
 export const textSizeTitle = 'Text size';
+
+/** The keys that move the choice within the group, as in any radio group. */
+const arrowMoves: Readonly<Record<string, 1 | -1 | 'first' | 'last'>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  Home: 'first',
+  End: 'last',
+};
 export const textSizeSample = 'The story reads at this size.';
 
 /**
@@ -25,17 +37,46 @@ export function TextSizeSetting() {
     void openPreferenceStore().then((store) => store && writeKey(store, textSizeKey, percent, log));
   };
 
+  // One stop of the Tab key for the group, on the chosen size; the arrow keys move the choice.
+  const circles = useRef(new Map<TextSizePercent, unknown>());
+  const chosenIndex = Math.max(
+    0,
+    textSizeSteps.findIndex((step) => step.percent === textSize.percent),
+  );
+  const groupKeys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const move = arrowMoves[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      const index =
+        move === 'first'
+          ? 0
+          : move === 'last'
+            ? textSizeSteps.length - 1
+            : Math.min(textSizeSteps.length - 1, Math.max(0, chosenIndex + move));
+      const step = textSizeSteps[index];
+      if (step === undefined) return;
+      choose(step.percent);
+      moveFocusTo(circles.current.get(step.percent));
+    },
+  } as object;
+
   return (
     <View>
       <Text style={styles.label}>{textSizeTitle}</Text>
-      <View style={styles.steps} role="radiogroup" aria-label={textSizeTitle}>
-        {textSizeSteps.map(({ percent, label }) => {
+      <View style={styles.steps} role="radiogroup" aria-label={textSizeTitle} {...groupKeys}>
+        {textSizeSteps.map(({ percent, label }, index) => {
           const selected = percent === textSize.percent;
           return (
             <Pressable
               key={percent}
+              ref={(circle) => {
+                if (circle === null) circles.current.delete(percent);
+                else circles.current.set(percent, circle);
+              }}
               role="radio"
               aria-checked={selected}
+              {...{ tabIndex: index === chosenIndex ? 0 : -1 }}
               accessibilityLabel={label}
               onPress={() => choose(percent)}
               style={({ pressed }) => [

@@ -46,7 +46,12 @@ export function ButtonDialog({ onDismiss, ...request }: ButtonDialogProps) {
         actions={
           buttons.length > 0
             ? buttons.map((button, index) => (
-                <DialogTextButton key={index} label={button.label} onPress={button.action} />
+                <DialogTextButton
+                  key={index}
+                  label={button.label}
+                  onPress={button.action}
+                  destructive={index === 0 && request.firstIsDestructive === true}
+                />
               ))
             : undefined
         }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
+import { isWeb } from '@/platform/platformName';
 
 export interface DialogBackdropProps {
   /** A tap outside the content; the content itself swallows its own taps. */
@@ -38,12 +39,12 @@ export function DialogPanel({ title, children, actions }: DialogPanelProps) {
   return (
     <View
       style={styles.panel}
-      role="alertdialog"
-      aria-modal
-      aria-label={title}
+      // In the browser the modal layer around the panel is the dialog, named by this title.
+      role={isWeb ? undefined : 'alertdialog'}
+      aria-label={isWeb ? undefined : title}
       accessibilityViewIsModal
     >
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {children}
@@ -55,10 +56,12 @@ export function DialogPanel({ title, children, actions }: DialogPanelProps) {
 export interface DialogTextButtonProps {
   readonly label: string;
   readonly onPress: () => void;
+  /** A button that deletes for good: red rather than blue. */
+  readonly destructive?: boolean;
 }
 
 /** A flat dialog button with a blue caption. */
-export function DialogTextButton({ label, onPress }: DialogTextButtonProps) {
+export function DialogTextButton({ label, onPress, destructive = false }: DialogTextButtonProps) {
   return (
     <Pressable
       role="button"
@@ -66,7 +69,7 @@ export function DialogTextButton({ label, onPress }: DialogTextButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={[styles.buttonLabel, destructive && styles.destructiveLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -107,4 +110,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
   buttonPressed: { backgroundColor: 'rgba(25, 118, 210, 0.12)' },
   buttonLabel: { color: colors.dialogButton, fontSize: 15, fontWeight: '500', textAlign: 'center' },
+  destructiveLabel: { color: colors.destructiveOnLight, fontWeight: '700' },
 });

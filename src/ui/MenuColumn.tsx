@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -9,22 +9,29 @@ export interface MenuColumnProps {
   readonly closingGap?: boolean;
 }
 
-/** The app's menu pages: a black page whose tiles are centred and spread evenly over its height. */
+/**
+ * The app's menu pages: a black page whose tiles are centred and spread evenly over its height. When
+ * they need more than the screen (a large zoom, a short window) the page scrolls instead.
+ */
 export function MenuColumn({ children, closingGap = false }: MenuColumnProps) {
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       {children}
       {closingGap ? <View style={styles.gap} /> : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.page,
+  page: { flex: 1, backgroundColor: colors.page },
+  column: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'space-evenly',
+    paddingHorizontal: 16,
+    // Room for each tile's glow and focus ring when the tiles stand close together.
+    paddingVertical: 12,
+    gap: 24,
   },
   gap: { height: 10 },
 });

@@ -18,6 +18,14 @@ export const colors = {
   dialogButton: '#1976D2',
   scrim: 'rgba(0, 0, 0, 0.54)',
   snackBar: '#323232',
+  /** The keyboard's focus ring on the black pages: a light blue at 9.6 : 1 on black. */
+  focusRing: '#64B5F6',
+  /** The focus ring on white dialogs and menus: a dark blue at 8.6 : 1 on white. */
+  focusRingOnLight: '#0D47A1',
+  /** Actions that cannot be undone ("Delete everything"): a red at 7.6 : 1 on black. */
+  destructive: '#FF6B6B',
+  /** The same action's confirming button on a white dialog: 5.6 : 1 on white. */
+  destructiveOnLight: '#C62828',
 } as const;
 
 export type LoraWeight = 400 | 500 | 600 | 700;

@@ -11,12 +11,16 @@ import {
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { announce } from '@/platform/announce';
+import { focusedTarget } from '@/platform/focus';
+import { isWeb } from '@/platform/platformName';
 import { systemClock } from '@/platform/timers';
 import type { Clock, DialogRequest } from '@/platform/ports';
 
 import { ButtonDialog } from '@/ui/ButtonDialog';
 import { DialogBackdrop } from '@/ui/DialogFrame';
 import { SnackBar } from '@/ui/overlay/SnackBar';
+import { takeLentFocusReturn } from '@/ui/focusReturn';
+import { returnFocus } from '@/ui/screenFocus';
 
 /** Closes one shown dialog or modal; closing it again does nothing. */
 export interface DialogHandle {
@@ -36,6 +40,8 @@ export interface Overlay {
   showModal(render: (handle: DialogHandle) => ReactNode, options?: ModalOptions): DialogHandle;
   /** Shows a confirmation for 4000 ms; a newer one replaces it at once. */
   showSnackBar(text: string): void;
+  /** Takes the snack bar away early if it still shows `text` (a refusal the reader has since mended). */
+  withdrawSnackBar(text: string): void;
 }
 
 type Entry =
@@ -76,6 +82,9 @@ const OverlayBackContext = createContext<OverlayBack | null>(null);
  */
 const SnackBarInsetContext = createContext(0);
 
+/** Lets a page with a bar at its foot (the tab bar) keep snack bars above it. */
+const SnackBarFloorContext = createContext<((height: number) => void) | null>(null);
+
 /** The gap kept between the snack bar and what a page lifts clear of it. */
 const snackBarClearance = 12 + 8;
 
@@ -90,6 +99,7 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const [snackHeight, setSnackHeight] = useState(0);
+  const [snackFloor, setSnackFloor] = useState(0);
   // Layers a screen draws itself (the reading menu), newest last; each is closed by its own function.
   const [layers, setLayers] = useState<readonly { readonly id: number; close(): void }[]>([]);
   const nextId = useRef(0);
@@ -112,9 +122,21 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
     [remove],
   );
 
+  // What had focus when the first of the open dialogs opened: it gets focus back once all are closed
+  // and the layer is gone (a dialog that opens the next one as it closes keeps the first opener).
+  const opener = useRef<unknown>(null);
   const add = useCallback((entry: Entry) => {
+    const lent = takeLentFocusReturn();
+    if (lent !== null) opener.current = lent;
+    else if (opener.current === null) opener.current = focusedTarget();
     open.current.set(entry.id, entry);
     setEntries((current) => [...current, entry]);
+  }, []);
+  // Called once the layer has faded out and let go of the focus it held.
+  const giveFocusBack = useCallback(() => {
+    if (open.current.size > 0) return;
+    returnFocus(opener.current);
+    opener.current = null;
   }, []);
 
   const overlay = useMemo<Overlay>(
@@ -140,6 +162,9 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
       showSnackBar(text) {
         setSnack({ id: nextId.current++, text });
         announce(text);
+      },
+      withdrawSnackBar(text) {
+        setSnack((current) => (current?.text === text ? null : current));
       },
     }),
     [add, remove],
@@ -183,46 +208,55 @@ export function OverlayProvider({ children, clock = systemClock }: OverlayProvid
         clock={clock}
         onClose={closeSnack}
         onHeight={setSnackHeight}
+        floor={snackFloor}
       />
     );
 
   return (
     <OverlayContext.Provider value={overlay}>
-      <OverlayBackContext.Provider value={back}>
-        <SnackBarInsetContext.Provider
-          value={snack !== null && snackHeight > 0 ? snackHeight + snackBarClearance : 0}
-        >
-          <View style={styles.root}>
-            {children}
-            {top === undefined && snackBar}
-          </View>
-          <Modal
-            transparent
-            visible={top !== undefined}
-            animationType="fade"
-            statusBarTranslucent
-            navigationBarTranslucent
-            onRequestClose={() => top !== undefined && dismiss(top.id)}
-            // The layer is announced as a dialog on the web; it takes the name of what it shows.
-            aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
+      <SnackBarFloorContext.Provider value={setSnackFloor}>
+        <OverlayBackContext.Provider value={back}>
+          <SnackBarInsetContext.Provider
+            value={snack !== null && snackHeight > 0 ? snackHeight + snackBarClearance : 0}
           >
-            {entries.map((entry) =>
-              entry.kind === 'dialog' ? (
-                <ButtonDialog
-                  key={entry.id}
-                  {...entry.dialog}
-                  onDismiss={() => dismiss(entry.id)}
-                />
-              ) : (
-                <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
-                  {entry.render(entry.handle)}
-                </DialogBackdrop>
-              ),
-            )}
-            {top !== undefined && snackBar}
-          </Modal>
-        </SnackBarInsetContext.Provider>
-      </OverlayBackContext.Provider>
+            <View
+              style={styles.root}
+              // While a dialog or a menu is open, the page behind it is out of screen readers' reach in
+              // the browser; phones draw modals in a window of their own, which does that already.
+              aria-hidden={isWeb && isOpen ? true : undefined}
+            >
+              {children}
+              {top === undefined && snackBar}
+            </View>
+            <Modal
+              transparent
+              visible={top !== undefined}
+              animationType="fade"
+              statusBarTranslucent
+              navigationBarTranslucent
+              onRequestClose={() => top !== undefined && dismiss(top.id)}
+              onDismiss={giveFocusBack}
+              // The layer is announced as a dialog on the web; it takes the name of what it shows.
+              aria-label={top?.kind === 'dialog' ? top.dialog.title : top?.label}
+            >
+              {entries.map((entry) =>
+                entry.kind === 'dialog' ? (
+                  <ButtonDialog
+                    key={entry.id}
+                    {...entry.dialog}
+                    onDismiss={() => dismiss(entry.id)}
+                  />
+                ) : (
+                  <DialogBackdrop key={entry.id} onDismiss={() => dismiss(entry.id)}>
+                    {entry.render(entry.handle)}
+                  </DialogBackdrop>
+                ),
+              )}
+              {top !== undefined && snackBar}
+            </Modal>
+          </SnackBarInsetContext.Provider>
+        </OverlayBackContext.Provider>
+      </SnackBarFloorContext.Provider>
     </OverlayContext.Provider>
   );
 }
@@ -237,6 +271,19 @@ export function useOverlay(): Overlay {
 /** The height at the foot of the screen that the shown snack bar covers; 0 when none is shown. */
 export function useSnackBarInset(): number {
   return useContext(SnackBarInsetContext);
+}
+
+/**
+ * Keeps snack bars `height` above the foot of the screen while `active` (the page showing a tab bar
+ * there is on top), so a confirmation never covers the tabs.
+ */
+export function useSnackBarFloor(height: number, active: boolean): void {
+  const setFloor = useContext(SnackBarFloorContext);
+  useEffect(() => {
+    if (setFloor === null || !active) return undefined;
+    setFloor(height);
+    return () => setFloor(0);
+  }, [setFloor, height, active]);
 }
 
 /** What is open over the page; null outside an `OverlayProvider` (a screen drawn on its own in a test). */

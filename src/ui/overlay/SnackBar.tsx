@@ -19,10 +19,12 @@ export interface SnackBarProps {
   readonly onClose: () => void;
   /** The bar's height once laid out, so pages can keep their fields clear of it. */
   readonly onHeight?: (height: number) => void;
+  /** What the bar keeps clear of at the foot of the screen (the tab bar), above the safe area. */
+  readonly floor?: number;
 }
 
 /** A short confirmation at the foot of the screen; it leaves after 4000 ms or on a downward swipe. */
-export function SnackBar({ text, clock, onClose, onHeight }: SnackBarProps) {
+export function SnackBar({ text, clock, onClose, onHeight, floor = 0 }: SnackBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -53,7 +55,10 @@ export function SnackBar({ text, clock, onClose, onHeight }: SnackBarProps) {
       onAccessibilityAction={onClose}
       style={[
         styles.bar,
-        { bottom: 12 + (insets?.bottom ?? 0), transform: [{ translateY: drag }] },
+        {
+          bottom: 12 + (floor > 0 ? floor : (insets?.bottom ?? 0)),
+          transform: [{ translateY: drag }],
+        },
       ]}
       onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
       {...responder.panHandlers}

@@ -19,6 +19,7 @@ const bin = (name: string) => join(__dirname, '..', 'node_modules', '.bin', name
 
 const phases: readonly Phase[] = [
   { name: 'install', what: 'lockfile and Node version', scripts: ['check:install'] },
+  { name: 'flows', what: 'phone test flows and their workflow', scripts: ['check:flows'] },
   { name: 'typecheck', what: 'TypeScript', scripts: ['typecheck'] },
   { name: 'lint', what: 'ESLint and Prettier', scripts: ['lint'] },
   { name: 'unit', what: 'Jest', scripts: ['test:unit'] },

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
-import { movedOnElsewhereMessage } from './ChapterRun';
+import { movedOnElsewhereMessage } from './runTexts';
 import { draftPauseMs } from './draftKeeper';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';

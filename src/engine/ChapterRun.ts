@@ -111,7 +111,7 @@ export class ChapterRun {
   }
 
   /** The answer field's text, on every change: kept in the store once typing pauses. */
-  keepDraft(text: string): void {
+  updateDraft(text: string): void {
     if (this.canStep()) this.draft.type(text);
   }
 

@@ -66,7 +66,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
     case 'answer':
       return answer(state, event.text, context);
     case 'draftTyped':
-      return keepDraft(state, event.text, context);
+      return saveDraft(state, event.text, context);
     case 'skipQuestion': {
       const question = state.questions[0];
       if (state.skipButton === null || question === undefined) return unchanged(state);
@@ -105,8 +105,8 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
   }
 }
 
-/** Keeps what the reader has typed for the question on offer; an emptied field keeps nothing. */
-function keepDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
+/** Saves what the reader has typed for the question on offer; an emptied field removes the draft. */
+function saveDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
   const question = state.questions[0];
   if (question === undefined) return unchanged(state);
   const text = withinAnswerLimit(typed);

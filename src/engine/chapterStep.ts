@@ -4,6 +4,7 @@ import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
 
 import { withinAnswerLimit } from './answerLimit';
 import { reviewButtonCaption } from './profiles';
+import type { SavedSettings } from './readSavedReading';
 import {
   recordCompletion,
   timedBlock,
@@ -25,12 +26,6 @@ import {
 } from './script';
 
 const minimumAnswerLength = 1;
-
-/** The two settings as read from the store. */
-export interface SavedSettings {
-  readonly musicAllowed: ReadOutcome<boolean>;
-  readonly fadeInMs: ReadOutcome<number>;
-}
 
 /** What the reader does, and what the shell learns, that moves the run on. */
 export type RunEvent =

@@ -345,7 +345,16 @@ describe('saved lists', () => {
 
 describe('row names', () => {
   const label = fc.oneof(
-    fc.constantFrom('mood#1', 'c1-stories#0', 'c1-stories#1', '#0:c1-stories', '#x', '##x', '#', ''),
+    fc.constantFrom(
+      'mood#1',
+      'c1-stories#0',
+      'c1-stories#1',
+      '#0:c1-stories',
+      '#x',
+      '##x',
+      '#',
+      '',
+    ),
     fc.string({ unit: 'binary', maxLength: 12 }),
     fc.string({ unit: fc.constantFrom('#', '0', '1', ':', 'a'), maxLength: 8 }),
   );

@@ -7,6 +7,7 @@ import {
 } from './encoding';
 import {
   assembleRows,
+  keyOfRow,
   keyRow,
   needsRewrite,
   rowsForValue,
@@ -35,6 +36,15 @@ export interface CommitOptions {
    * since this store last saw it.
    */
   readonly guard?: string;
+}
+
+/**
+ * What "delete everything" did: `saved` when every row is gone; otherwise `left` names the keys whose
+ * rows are still stored (empty when the device could not even say).
+ */
+export interface EraseOutcome {
+  readonly saved: boolean;
+  readonly left: readonly string[];
 }
 
 /** Told which keys another tab changed, after the store has taken the new values. */
@@ -182,6 +192,43 @@ export class PreferenceStore {
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Removes every row the app owns, whatever its shape (those of keys this store never read among them),
+   * in one commit, in turn with the other commits; then loads the backend again to check that nothing
+   * is left. Memory holds what is still stored afterwards.
+   */
+  eraseEverything(): Promise<EraseOutcome> {
+    const run = () => this.carryOutErase();
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async carryOutErase(): Promise<EraseOutcome> {
+    let committed = true;
+    const left = new Set<string>();
+    try {
+      await this.backend.commit({ set: [], remove: [], clear: true, origin: this });
+    } catch (error) {
+      committed = false;
+      for (const row of (error as { rows?: readonly string[] } | null)?.rows ?? []) {
+        left.add(keyOfRow(row));
+      }
+    }
+    let rows;
+    try {
+      rows = await this.backend.loadAll();
+    } catch {
+      return { saved: false, left: [...left] };
+    }
+    this.entries.clear();
+    this.persisted.clear();
+    this.unsaved.clear();
+    for (const key of this.take(rows, 'all')) left.add(key);
+    for (const [row] of rows) left.add(keyOfRow(row));
+    return { saved: committed && left.size === 0, left: [...left] };
   }
 
   /**

@@ -3,7 +3,7 @@ import { openStoreOrNull } from '@/storage/prefs';
 
 import { log } from './log';
 import { storageBackend } from './storageBackend';
-import { reportStorageProblem } from './storageStatus';
+import { forgetStorageProblem, reportStorageProblem } from './storageStatus';
 
 /**
  * How long a screen waits for the store to open. A store that has not opened by then (an IndexedDB
@@ -63,6 +63,7 @@ export function forgetPreferenceStore(): void {
   opening = undefined;
   opened = undefined;
   overdue = undefined;
+  forgetStorageProblem();
 }
 
 async function openStore(): Promise<PreferenceStore> {

@@ -17,7 +17,7 @@ import { StorageNotice } from './StorageNotice';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
-import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
+import { useBackClosesTopLayer } from '@/ui/overlay/useBackClosesTopLayer';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { prefetchPages, readStoredTextSize } from './pages';
@@ -89,7 +89,7 @@ function AppTree() {
 }
 
 function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
-  useBackClosesOverlay();
+  useBackClosesTopLayer();
   const { Screen } = generateRoute(name, argument);
   return <Screen />;
 }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
-import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
+import { useBackClosesOwnLayer } from '@/ui/overlay/useBackClosesOwnLayer';
 import { platformName } from '@/platform/platformName';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
@@ -125,7 +125,7 @@ function ReadingMenu(actions: ReadingMenuActions) {
 
   const insets = useSafeAreaInsets();
   // The back action closes the open menu, not the chapter.
-  useBackClosesLayer(place !== null, () => setPlace(null));
+  useBackClosesOwnLayer(place !== null, () => setPlace(null));
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).

@@ -16,10 +16,11 @@ import { showFocusRings } from '@/platform/focusRing';
 import { isWeb } from '@/platform/platformName';
 
 import { linking } from './linking';
+import { StorageNotice } from './StorageNotice';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
-import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
+import { useBackClosesTopLayer } from '@/ui/overlay/useBackClosesTopLayer';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
@@ -72,6 +73,7 @@ function AppTree() {
             }}
           >
             <StatusBar style="light" />
+            <StorageNotice />
             <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
               {routeNames.map((name) => (
                 <Stack.Screen
@@ -106,7 +108,7 @@ interface RoutePageProps {
 }
 
 function RoutePage({ pageKey, name, argument }: RoutePageProps) {
-  useBackClosesOverlay();
+  useBackClosesTopLayer();
   const { Screen, title } = generateRoute(name, argument);
   // A page under the stack's title bar is the page's main part; a page drawing its own bar marks
   // its own parts (the daily page opened alone has no bar at all).

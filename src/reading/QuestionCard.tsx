@@ -76,7 +76,7 @@ export function QuestionCard({
               editable={phase !== 'waiting'}
               maxLength={maxAnswerLength}
               placeholder={prompt}
-              placeholderTextColor="rgba(255, 255, 255, 0.54)"
+              placeholderTextColor={colors.textHint}
               accessibilityLabel={prompt}
               returnKeyType="done"
               enterKeyHint="done"
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: {
     flex: 1,
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 20,
     textAlign: 'center',
     paddingVertical: 8,
@@ -139,14 +139,14 @@ const styles = StyleSheet.create({
     // A visible edge at rest shows where to type; focused, it brightens and thickens.
     borderWidth: 1,
     borderRadius: 10,
-    borderColor: 'rgba(255, 255, 255, 0.54)',
+    borderColor: colors.textHint,
     backgroundColor: 'transparent',
   },
   focused: { borderColor: colors.text, borderWidth: 2, paddingHorizontal: 9, paddingVertical: 7 },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  sendPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  sendPressed: { backgroundColor: colors.pressedOnPage },
   capNote: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.textMuted,
     fontSize: 14,
     textAlign: 'center',
     marginTop: 6,

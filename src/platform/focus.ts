@@ -22,9 +22,7 @@ export function focusedTarget(): unknown {
   return null;
 }
 
+/** Any mounted view can take the cursor. */
 export function canTakeFocus(target: unknown): target is object {
   return typeof target === 'object' && target !== null;
 }
-
-/** Phones scroll a focused control into view themselves. */
-export function revealFocused(_target: unknown): void {}

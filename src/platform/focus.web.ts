@@ -29,12 +29,3 @@ export function canTakeFocus(target: unknown): target is HTMLElement {
     target.closest('[aria-hidden="true"]') === null
   );
 }
-
-/**
- * Brings `target` fully into view when focus reached it by the keyboard: a control with focus is
- * never out of sight.
- */
-export function revealFocused(target: unknown): void {
-  if (!(target instanceof HTMLElement)) return;
-  target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-}

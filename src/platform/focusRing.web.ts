@@ -1,6 +1,4 @@
-import type { FocusRingColours } from './focusRing';
-
-export type { FocusRingColours };
+import type { FocusRingColours } from './focusRing.types';
 
 const styleId = 'focus-rings';
 

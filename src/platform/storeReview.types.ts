@@ -7,6 +7,8 @@ import type * as web from './storeReview.web';
 export interface StoreReviewModule {
   readonly storeReview: StoreReview;
   readonly openStoreListing: (appStoreId: string) => Promise<void>;
+  /** Whether there is a store to open: a phone's own; on the web, only on a phone's browser. */
+  readonly storeListingOffered: boolean;
 }
 
 export type StoreReviewVariants = [

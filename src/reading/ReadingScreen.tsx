@@ -29,7 +29,8 @@ import { composeChapterRun } from '@/engine/composeChapterRun';
 import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { RunSnapshot, RunUi } from '@/engine/runTypes';
-import { nameRefusalMessage, tooShortMessage } from '@/engine/runTexts';
+import { tooShortMessage } from '@/engine/runTexts';
+import { nameRefusalMessage } from '@/settings/nameRule';
 
 export interface ReadingScreenProps {
   readonly chapter: ChapterNumber;

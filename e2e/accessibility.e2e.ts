@@ -120,9 +120,18 @@ function controlsOf(page: Page): Promise<{ role: string; name: string; focusable
 /** The names of the elements the Tab key visits, in order, until it comes round again. */
 async function tabOrder(page: Page, limit: number): Promise<string[]> {
   const visited: string[] = [];
-  await page.locator('body').focus();
+  // From the top of the page (its heading took focus when it opened, so the Tab key would start
+  // there): a mark at the start of the document holds the starting point for the first press.
+  await page.evaluate(() => {
+    const mark = document.createElement('div');
+    mark.tabIndex = -1;
+    mark.id = 'tab-order-start';
+    document.body.prepend(mark);
+    mark.focus();
+  });
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.getElementById('tab-order-start')?.remove());
     const name = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
       if (element === null || element === document.body) return null;

@@ -145,7 +145,9 @@ const routes: readonly { path: string; shows: (page: Page) => ReturnType<Page['g
   { path: '/select_story', shows: (page) => page.getByRole('heading', { name: 'Select Chapter' }) },
   ...chapters.map((n) => ({
     path: `/story_ch_${n}`,
-    shows: (page: Page) => page.getByRole('heading', { name: new RegExp(`^Chapter ${n}\\b`) }),
+    // Under the breathing pause or the name dialog, which hide the page from screen readers.
+    shows: (page: Page) =>
+      page.getByRole('heading', { name: new RegExp(`^Chapter ${n}\\b`), includeHidden: true }),
   })),
   { path: '/review_story', shows: (page) => page.getByRole('heading', { name: 'Review Story' }) },
   ...chapters.map((n) => ({

@@ -136,34 +136,60 @@ test('reading, review, settings, the social tab and the reader’s data make no 
   }
 });
 
+const iPhoneBrowser =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+const androidBrowser =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
 test.describe('the social actions open only what the reader asked for', () => {
-  /** Each action and the only address off the origin it may reach. */
-  const actions = [
+  /** Each action, the browser it is tried in, and the only address off the origin it may reach. */
+  const actions: readonly {
+    title: string;
+    on?: { name: string; userAgent: string };
+    opens: string | null;
+  }[] = [
     { title: 'Recommend Quillbrook App', opens: null },
     { title: 'Follow us on Instagram!', opens: 'https://www.instagram.com/quillbrookapp/' },
-    { title: 'Rate Quillbrook App', opens: 'https://apps.apple.com/app/id6450000000' },
-  ] as const;
+    // "Rate" opens the store of the reader's own phone (a computer has none, and no such row).
+    {
+      title: 'Rate Quillbrook App',
+      on: { name: 'an iPhone', userAgent: iPhoneBrowser },
+      opens: 'https://apps.apple.com/app/id6450000000',
+    },
+    {
+      title: 'Rate Quillbrook App',
+      on: { name: 'an Android phone', userAgent: androidBrowser },
+      opens: 'https://play.google.com/store/apps/details?id=app.quillbrook.reader',
+    },
+  ];
 
   for (const action of actions) {
-    test(`"${action.title}"`, async ({ page, context, baseURL }) => {
-      const origin = new URL(baseURL as string).origin;
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const traffic = await recordTraffic(context, origin);
-      await openSocialTab(page);
-      const opened = action.opens === null ? null : context.waitForEvent('page');
-      await page.getByRole('button', { name: action.title }).click();
-      if (opened === null) {
-        // Desktop Chromium has no share sheet: the text goes to the clipboard and nowhere else.
-        await expect(
-          page.getByTestId('snack-bar').getByText('Recommendation copied to clipboard'),
-        ).toBeVisible();
-        expect(offOrigin(traffic.urls, origin)).toEqual([]);
-        return;
-      }
-      const tab = await opened;
-      await tab.waitForLoadState();
-      expect(tab.url()).toBe(action.opens);
-      expect(offOrigin(traffic.urls, origin)).toEqual([action.opens]);
+    test.describe(() => {
+      if (action.on !== undefined) test.use({ userAgent: action.on.userAgent });
+      test(`"${action.title}"${action.on === undefined ? '' : ` on ${action.on.name}`}`, async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        const origin = new URL(baseURL as string).origin;
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        const traffic = await recordTraffic(context, origin);
+        await openSocialTab(page);
+        const opened = action.opens === null ? null : context.waitForEvent('page');
+        await page.getByRole('button', { name: action.title }).click();
+        if (opened === null) {
+          // Desktop Chromium has no share sheet: the text goes to the clipboard and nowhere else.
+          await expect(
+            page.getByTestId('snack-bar').getByText('Recommendation copied to clipboard'),
+          ).toBeVisible();
+          expect(offOrigin(traffic.urls, origin)).toEqual([]);
+          return;
+        }
+        const tab = await opened;
+        await tab.waitForLoadState();
+        expect(tab.url()).toBe(action.opens);
+        expect(offOrigin(traffic.urls, origin)).toEqual([action.opens]);
+      });
     });
   }
 

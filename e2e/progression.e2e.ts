@@ -74,7 +74,8 @@ async function readAlong(
 }
 
 function tile(page: Page, chapter: number): Locator {
-  return page.getByRole('button', { name: `Chapter ${chapter}`, exact: true });
+  // Found behind an open lock dialog too, where the page is hidden from screen readers.
+  return page.getByRole('button', { name: `Chapter ${chapter}`, exact: true, includeHidden: true });
 }
 
 /** Whether a tile's caption is drawn dimmed (white at 38 %). */
@@ -299,21 +300,18 @@ test.describe('settings', () => {
 });
 
 test.describe('social tab', () => {
-  test('shows its four rows; recommending and following record their flags', async ({
+  test('shows its rows; recommending and following record their flags', async ({
     page,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Social' }).click();
-    for (const title of [
-      'Recommend Quillbrook App',
-      'Follow us on Instagram!',
-      'Rate Quillbrook App',
-      'Send feedback',
-    ]) {
+    for (const title of ['Recommend Quillbrook App', 'Follow us on Instagram!', 'Send feedback']) {
       await expect(page.getByRole('button', { name: title })).toBeVisible();
     }
+    // A computer's browser has no app store to rate the app in (phones' browsers: privacy.e2e.ts).
+    await expect(page.getByRole('button', { name: 'Rate Quillbrook App' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Recommend Quillbrook App' }).click();
     await expect.poll(() => stored(page, 'social-hasSharedQbkApp')).toBe('b:true');
@@ -333,6 +331,6 @@ test.describe('social tab', () => {
     await page.getByRole('button', { name: 'Follow us on Instagram!' }).click();
     expect((await opened).url()).toContain('instagram.com/quillbrookapp');
     await expect.poll(() => stored(page, 'social-hasFollowedInstagram')).toBe('b:true');
-    await expect(page.getByRole('button', { name: 'Rate Quillbrook App' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send feedback' })).toBeVisible();
   });
 });

@@ -244,7 +244,9 @@ test.describe('focus and snack bars', () => {
     await expect(field).toHaveCSS('border-top-color', 'rgb(33, 150, 243)');
   });
 
-  test('the answer field draws a faint rule, not a frame, while focused', async ({ page }) => {
+  test('the answer field shows its edge at rest, a brighter one focused, and a send button', async ({
+    page,
+  }) => {
     await openWithEntries(
       page,
       { ...resumed(3), 'c1-paths': 'l:[]', 'c1-question': questionEntry },
@@ -252,10 +254,21 @@ test.describe('focus and snack bars', () => {
     );
     await passBreathingPause(page);
     const field = page.getByRole('textbox', { name: 'What do you hope to find?' });
+    await expect(field).toHaveCSS('border-top-width', '1px');
+    await expect(field).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.54)');
     await field.focus();
     await expect(field).toHaveCSS('outline-style', 'none');
-    await expect(field).toHaveCSS('border-top-width', '0px');
-    await expect(field).toHaveCSS('border-bottom-color', 'rgba(255, 255, 255, 0.38)');
+    await expect(field).toHaveCSS('border-top-width', '2px');
+    await expect(field).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+
+    // The button beside the field sends the answer as Enter does.
+    await field.fill('Somewhere to begin');
+    const send = page.getByRole('button', { name: 'Send answer' });
+    const [fieldBox, sendBox] = [await field.boundingBox(), await send.boundingBox()];
+    expect(sendBox?.x).toBeGreaterThan((fieldBox?.x ?? 0) + (fieldBox?.width ?? 0) - 1);
+    await send.click();
+    await expect(page.getByTestId('reading-list').getByText('Somewhere to begin')).toBeVisible();
+    await expect(field).toHaveCount(0);
   });
 
   test('the snack bar never covers the answer field', async ({ page }) => {

@@ -48,7 +48,7 @@ test.describe('home shell', () => {
     await tab(page, 'Daily').click();
     await page.getByRole('button', { name: 'Relax' }).click();
     await expect(page.getByText('Relaxation Breathing')).toBeVisible();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(tab(page, 'Daily')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Relax' })).toBeVisible();
   });
@@ -78,7 +78,7 @@ test.describe('routes by URL', () => {
 
   test('the error page leads back home', async ({ page }) => {
     await page.goto('/nowhere');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Start Story' })).toBeVisible();
   });
 
@@ -150,7 +150,7 @@ test.describe('breathing timer', () => {
     const circle = await openTimerOnPausedClock(page);
     await page.clock.runFor(7000);
     await expect(circle).toHaveText('Breathe Out');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     // Let the pop finish on the stopped clock.
     await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Relax' }).click();

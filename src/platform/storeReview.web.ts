@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
-
 import type { StoreReview } from './ports';
+
+import manifest from '../../app.json';
 
 import { openURL } from './links';
 
@@ -33,7 +33,8 @@ export const storeListingOffered = readerStore !== null;
 /** The app's page in the store of the reader's phone, in a new tab. */
 export function openStoreListing(appStoreId: string): Promise<void> {
   if (readerStore === 'google') {
-    const packageName = Constants.expoConfig?.android?.package ?? '';
+    // The browser is given no native settings at run time; the package is the one app.json builds.
+    const packageName = manifest.expo.android.package;
     return openURL(`https://play.google.com/store/apps/details?id=${packageName}`);
   }
   if (readerStore === 'apple') return openURL(`https://apps.apple.com/app/id${appStoreId}`);

@@ -75,18 +75,23 @@ const layers = [
     'Settings sit below the story: move shared pieces down to src/ui or src/platform.',
   ],
   [
-    'story',
+    'engine',
     ['settings', 'ui', 'platform', 'storage'],
-    'The story never imports the shell or the review and progression features.',
+    'The engine never imports the reading screen, the shell or the features above it.',
+  ],
+  [
+    'reading',
+    ['engine', 'settings', 'ui', 'platform', 'storage'],
+    'The reading screen never imports the shell or the review and progression features.',
   ],
   [
     'review',
-    ['story', 'ui', 'platform', 'storage'],
+    ['engine', 'ui', 'platform', 'storage'],
     'The review never imports the shell or the other features above it.',
   ],
   [
     'progression',
-    ['story', 'ui', 'platform', 'storage', 'app/config.ts'],
+    ['engine', 'ui', 'platform', 'storage', 'app/config.ts'],
     'The chapter list never imports the shell (its deployment settings excepted).',
   ],
   [
@@ -96,7 +101,7 @@ const layers = [
   ],
   [
     'data',
-    ['review', 'story', 'lock', 'ui', 'platform', 'storage'],
+    ['review', 'engine', 'lock', 'ui', 'platform', 'storage'],
     "The reader's data pages sit below the shell only: the shell places them where they are shown.",
   ],
   [
@@ -170,10 +175,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Engine, storage and pure rules: no UI framework, so they run in plain Node. The list names the
-    // route table too, since the engine names its routes; screen-test timing (src/story/testing/
-    // screenTime.ts) drives React's act() and is test support, not engine code.
-    files: pureModules.files,
+    // Engine, storage and pure rules: no UI framework, so they run in plain Node. Whole folders count
+    // whatever a file's ending; the list names the route table too, since the engine names its routes.
+    files: [
+      ...pureModules.folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+      ...pureModules.files,
+    ],
     ignores: pureModules.ignores,
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFrameworks, ...deviceServices] }],

@@ -12,8 +12,8 @@ import { MemoryBackend, type BackendBatch, type BatchResult } from '@/storage/ba
 import { encodeValue } from '@/storage/encoding';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import { composeChapterRun, type ReadingPorts } from '@/story/composeChapterRun';
-import { chapterProfiles } from '@/story/profiles';
+import { composeChapterRun, type ReadingPorts } from '@/engine/composeChapterRun';
+import { chapterProfiles } from '@/engine/profiles';
 
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chapterNumbers } from '@/storage/keys';
-import { chapterProfiles } from '@/story/profiles';
+import { chapterProfiles } from '@/engine/profiles';
 
 import { playChapter } from './playthrough';
 import { checkScript, findSharedLabels, namesInRecord } from './storyRules';

@@ -34,7 +34,7 @@ function layerFaults(file: string, code: string): Promise<string[]> {
 
 describe('the layers of src/', () => {
   test.each([
-    ['the UI kit importing a feature', 'src/ui/Planted.tsx', '@/story/ChapterRun', /UI kit/],
+    ['the UI kit importing a feature', 'src/ui/Planted.tsx', '@/engine/ChapterRun', /UI kit/],
     ['a feature importing the shell', 'src/review/Planted.tsx', '@/app/HomeShell', /review/],
     [
       'the store importing the platform',
@@ -45,11 +45,33 @@ describe('the layers of src/', () => {
     [
       'the platform importing the engine',
       'src/platform/planted.ts',
-      '@/story/script',
+      '@/engine/script',
       /Device services/,
     ],
-    ['the story importing the review', 'src/story/planted.ts', '@/review/composeReview', /story/],
-    ['the settings importing the story', 'src/settings/planted.ts', '@/story/profiles', /Settings/],
+    [
+      'the engine importing the review',
+      'src/engine/planted.ts',
+      '@/review/composeReview',
+      /engine/,
+    ],
+    [
+      'the engine importing the reading screen',
+      'src/engine/planted.ts',
+      '@/reading/TitleBar',
+      /engine/,
+    ],
+    [
+      'the reading screen importing the review',
+      'src/reading/Planted.tsx',
+      '@/review/composeReview',
+      /reading screen/,
+    ],
+    [
+      'the settings importing the engine',
+      'src/settings/planted.ts',
+      '@/engine/profiles',
+      /Settings/,
+    ],
   ])('refuse %s', async (_case, file, imported, message) => {
     const faults = await layerFaults(file, `import '${imported}';\n`);
     expect(faults).toHaveLength(1);
@@ -57,8 +79,9 @@ describe('the layers of src/', () => {
   });
 
   test.each([
-    ['the story importing the UI kit', 'src/story/planted.ts', '@/ui/theme'],
-    ['the shell importing a feature', 'src/app/planted.ts', '@/story/ChapterRun'],
+    ['the engine importing the route names', 'src/engine/planted.ts', '@/ui/routeNames'],
+    ['the reading screen importing the engine', 'src/reading/Planted.tsx', '@/engine/ChapterRun'],
+    ['the shell importing a feature', 'src/app/planted.ts', '@/engine/ChapterRun'],
     [
       'the chapter list reading the deployment settings',
       'src/progression/planted.ts',
@@ -82,14 +105,14 @@ describe('the platform seam', () => {
   test.each([
     [
       "react-native's Platform in a view",
-      'src/story/Planted.tsx',
+      'src/reading/Planted.tsx',
       "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';\n",
       'no-restricted-imports',
       /platformName/,
     ],
     [
       'a frame callback in a view',
-      'src/story/Planted.tsx',
+      'src/reading/Planted.tsx',
       'export const cancel = requestAnimationFrame(() => {});\n',
       'no-restricted-globals',
       /nextFrame/,

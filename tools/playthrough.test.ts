@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { chapterProfiles } from '@/story/profiles';
-import { node, question } from '@/story/testing/fixtures';
+import { chapterProfiles } from '@/engine/profiles';
+import { node, question } from '@/engine/testing/fixtures';
 
 import { playChapter } from './playthrough';
 

@@ -6,14 +6,14 @@
 import { MemoryBackend } from '@/storage/backend';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import type { ChapterRun } from '@/story/ChapterRun';
-import { composeChapterRun } from '@/story/composeChapterRun';
-import { FakeClock } from '@/story/testing/FakeClock';
-import { FakePlayer, FakeStoreReview } from '@/story/testing/runHarness';
-import type { ChapterProfile } from '@/story/profiles';
+import type { ChapterRun } from '@/engine/ChapterRun';
+import { composeChapterRun } from '@/engine/composeChapterRun';
+import { FakeClock } from '@/engine/testing/FakeClock';
+import { FakePlayer, FakeStoreReview } from '@/engine/testing/runHarness';
+import type { ChapterProfile } from '@/engine/profiles';
 
 import { randomSource } from './randomSource';
-import type { DialogRequest, RunSnapshot } from '@/story/runTypes';
+import type { DialogRequest, RunSnapshot } from '@/engine/runTypes';
 
 /** Lets every pending promise of the store and the run settle. */
 export async function settle(): Promise<void> {

@@ -18,16 +18,19 @@ test('no pure module loads a UI framework, directly or through what it imports',
 test.each([
   [
     'a pure module loading one through a UI kit module is named',
-    { 'src/story/planted.ts': "import { useAppNavigation } from '@/ui/navigation';\n" },
-    ['src/story/planted.ts loads @react-navigation/native through src/ui/navigation.ts'],
+    { 'src/engine/planted.ts': "import { useAppNavigation } from '@/ui/navigation';\n" },
+    ['src/engine/planted.ts loads @react-navigation/native through src/ui/navigation.ts'],
   ],
   [
     'one loading it through a file of its own that re-exports it is named',
     {
-      'src/story/planted.ts': "export { useNavigation } from './plantedAgain';\n",
-      'src/story/plantedAgain.tsx': "export { useNavigation } from '@react-navigation/native';\n",
+      'src/engine/planted.ts': "export { useNavigation } from './plantedAgain';\n",
+      'src/engine/plantedAgain.tsx': "export { useNavigation } from '@react-navigation/native';\n",
     },
-    ['src/story/planted.ts loads @react-navigation/native through src/story/plantedAgain.tsx'],
+    [
+      'src/engine/planted.ts loads @react-navigation/native through src/engine/plantedAgain.tsx',
+      'src/engine/plantedAgain.tsx loads @react-navigation/native',
+    ],
   ],
   [
     'a dynamic import counts',
@@ -37,7 +40,7 @@ test.each([
   [
     'type-only imports do not count',
     {
-      'src/story/planted.ts': [
+      'src/engine/planted.ts': [
         "import type { NavigationProp } from '@react-navigation/native';",
         "import { type AppNavigation } from '@/ui/navigation';",
         "export type { StackParamList } from '@/ui/navigation';",
@@ -47,8 +50,16 @@ test.each([
     [],
   ],
   [
+    'an engine file is held to it whatever its ending',
+    {
+      'src/engine/PlantedView.tsx':
+        "import { createElement } from 'react';\nexport const v = createElement;\n",
+    },
+    ['src/engine/PlantedView.tsx loads react'],
+  ],
+  [
     'a file outside the pure modules is not held to it',
-    { 'src/story/PlantedScreen.tsx': "import { View } from 'react-native';\n" },
+    { 'src/reading/PlantedScreen.tsx': "import { View } from 'react-native';\n" },
     [],
   ],
 ])('%s', (_case, planted, expected) => {

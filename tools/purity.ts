@@ -11,7 +11,7 @@ import ts from 'typescript';
 
 import pureModules from './pureModules.json';
 
-/** Project files as text by their repository path ("src/story/ChapterRun.ts"); undefined when absent. */
+/** Project files as text by their repository path ("src/engine/ChapterRun.ts"); undefined when absent. */
 export type ReadFile = (path: string) => string | undefined;
 
 export function readFrom(root: string, planted: ReadonlyMap<string, string> = new Map()): ReadFile {
@@ -37,18 +37,24 @@ export function sourceFiles(root: string): string[] {
   return found.sort();
 }
 
-/** Matches the two forms the list uses: "folder/**\/*.ts" and a file's own path. */
+/** Matches the list's two forms: "**\/*.test.ts" (any folder) and a file's own path. */
 function matches(path: string, pattern: string): boolean {
-  const any = pattern.indexOf('**/');
-  if (any === -1) return path === pattern;
-  const folder = pattern.slice(0, any);
-  const ending = pattern.slice(any + '**/*'.length);
-  return path.startsWith(folder) && path.endsWith(ending) && !path.endsWith('.d.ts');
+  if (pattern.startsWith('**/')) return path.endsWith(pattern.slice('**/*'.length));
+  return path === pattern;
+}
+
+/** Every source file in a pure folder counts, whatever its ending: a .tsx file is no way out. */
+function inPureFolder(path: string): boolean {
+  return (
+    /\.tsx?$/.test(path) &&
+    !path.endsWith('.d.ts') &&
+    pureModules.folders.some((folder) => path.startsWith(`${folder}/`))
+  );
 }
 
 export function isPureModule(path: string): boolean {
   return (
-    pureModules.files.some((pattern) => matches(path, pattern)) &&
+    (inPureFolder(path) || pureModules.files.some((pattern) => matches(path, pattern))) &&
     !pureModules.ignores.some((pattern) => matches(path, pattern))
   );
 }
@@ -130,7 +136,7 @@ function resolveImport(from: string, specifier: string, read: ReadFile): string[
 
 /**
  * One line per pure module that loads a UI framework, naming the way it gets there, e.g.
- * "src/story/planted.ts loads @react-navigation/native through src/ui/navigation.ts".
+ * "src/engine/planted.ts loads @react-navigation/native through src/ui/navigation.ts".
  */
 export function purityFaults(files: readonly string[], read: ReadFile): string[] {
   const faults: string[] = [];

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chapterNumbers } from '@/storage/keys';
-import { chapterProfiles, type ChapterProfile } from '@/story/profiles';
+import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { chapterProfiles } from '@/story/profiles';
+import { chapterProfiles } from '@/engine/profiles';
 
 import {
   announcesUnlock,

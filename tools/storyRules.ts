@@ -4,7 +4,7 @@
  */
 import { appKeyNames, type ChapterNumber } from '@/storage/keys';
 import { segmentSeparator } from '@/storage/layout';
-import type { ChapterProfile } from '@/story/profiles';
+import type { ChapterProfile } from '@/engine/profiles';
 
 type Json = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ export { ChapterSelectScreen } from '@/progression/ChapterSelectScreen';
 export { SocialPage } from '@/progression/SocialPage';
 export { chapterReviewPages } from '@/review/ChapterReviewScreen';
 export { ReviewListScreen } from '@/review/ReviewListScreen';
-export { readingScreens } from '@/story/ReadingScreen';
+export { readingScreens } from '@/reading/ReadingScreen';
 export { BreathingTimerScreen } from '@/wellbeing/BreathingTimerScreen';
 export { QuoteCardScreen } from '@/wellbeing/QuoteCardScreen';
 export { readStoredTextSize } from '@/ui/storedTextSize';

@@ -2,8 +2,8 @@ import { loadAssetText } from '@/platform/assets';
 import { composeReview, readReviewQuestions, type AnswerSource } from '@/review/composeReview';
 import { chapterNumbers } from '@/storage/keys';
 import type { Log } from '@/storage/prefs';
-import { chapterProfiles } from '@/story/profiles';
-import { ChapterScript } from '@/story/script';
+import { chapterProfiles } from '@/engine/profiles';
+import { ChapterScript } from '@/engine/script';
 
 /** One chapter's script, decoded for its labels and, as the review screen reads it, for its review. */
 export interface ChapterSource {

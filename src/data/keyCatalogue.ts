@@ -12,7 +12,7 @@ import {
   decodeSavedPath,
   decodeSavedQuestion,
   type ChapterScript,
-} from '@/story/script';
+} from '@/engine/script';
 
 /** The largest text a backup may hold under one key or in one list entry. */
 export const maxTextLength = 200_000;

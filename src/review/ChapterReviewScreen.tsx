@@ -4,7 +4,7 @@ import { loadAssetText } from '@/platform/assets';
 import { log } from '@/platform/log';
 import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
-import { chapterProfiles, type ChapterProfile } from '@/story/profiles';
+import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 
 import { composeReview, readReviewQuestions } from './composeReview';
 import { ReviewCard } from './ReviewCard';

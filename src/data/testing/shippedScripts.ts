@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
-import { chapterProfiles } from '@/story/profiles';
-import { ChapterScript } from '@/story/script';
+import { chapterProfiles } from '@/engine/profiles';
+import { ChapterScript } from '@/engine/script';
 
 /** The text of a shipped chapter script, read from the repository as the asset bundle serves it. */
 export function shippedScriptText(asset: string): string {

@@ -1,5 +1,5 @@
 import { cubicBezier, easeCurve, easeInCurve, EndScroller, type ScrollTarget } from './endScroller';
-import { FakeClock } from './testing/FakeClock';
+import { FakeClock } from '@/engine/testing/FakeClock';
 
 /** Display frames that run only when the test draws them, 16 ms apart. */
 class FakeFrames {

@@ -6,7 +6,7 @@ import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
 import { isWeb } from '@/platform/platformName';
 
-import { maxAnswerLength } from './answerLimit';
+import { maxAnswerLength } from '@/engine/answerLimit';
 import { FadeIn } from './FadeIn';
 
 export interface QuestionCardProps {

@@ -25,11 +25,11 @@ import { EndScroller } from './endScroller';
 import { FadeIn, useNativeAnimations } from './FadeIn';
 import { FadeInButton } from './FadeInButton';
 import { FadeInLine } from './FadeInLine';
-import { skipChapterCaption, type ChapterProfile } from './profiles';
+import { skipChapterCaption, type ChapterProfile } from '@/engine/profiles';
 import { QuestionCard } from './QuestionCard';
 import { RestoredLine } from './RestoredLine';
-import { initialRunState } from './runState';
-import type { RunSnapshot, StoryLine, TimedBlock } from './runTypes';
+import { initialRunState } from '@/engine/runState';
+import type { RunSnapshot, StoryLine, TimedBlock } from '@/engine/runTypes';
 import { TitleBar, titleBarHeight } from './TitleBar';
 
 /** What the reader can do on the reading screen; the run's taps plus the screen's own routes. */

@@ -24,11 +24,11 @@ import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
-import type { ChapterRun } from './ChapterRun';
-import { composeChapterRun } from './composeChapterRun';
-import { chapterProfiles, type ChapterProfile } from './profiles';
+import type { ChapterRun } from '@/engine/ChapterRun';
+import { composeChapterRun } from '@/engine/composeChapterRun';
+import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
-import type { RunSnapshot, RunUi } from './runTypes';
+import type { RunSnapshot, RunUi } from '@/engine/runTypes';
 
 export interface ReadingScreenProps {
   readonly chapter: ChapterNumber;

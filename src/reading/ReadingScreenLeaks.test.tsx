@@ -9,14 +9,14 @@ import { useAppNavigation } from '@/ui/navigation';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { MemoryBackend } from '@/storage/backend';
 import { forgetPreferenceStore } from '@/platform/sharedStore';
-import { chapterProfiles } from '@/story/profiles';
+import { chapterProfiles } from '@/engine/profiles';
 import { fakeDevice } from '@/testing/fakeDevice';
 import { StackApp, TestStack } from '@/testing/screenHarness';
 
-import type { ChapterRun } from '../ChapterRun';
-import { ReadingScreen } from '../ReadingScreen';
-import { node } from '../testing/fixtures';
-import { advanceScreen as advance, settleScreen as settle } from '../testing/screenTime';
+import type { ChapterRun } from '@/engine/ChapterRun';
+import { ReadingScreen } from './ReadingScreen';
+import { node } from '@/engine/testing/fixtures';
+import { advanceScreen as advance, settleScreen as settle } from './testing/screenTime';
 
 jest.mock('@/platform/storageBackend', () => require('@/testing/fakeDevice').fakeStorageBackend);
 jest.mock('@/platform/assets', () => require('@/testing/fakeDevice').fakeAssets);
@@ -65,8 +65,8 @@ function mockCountSubscriptions(run: ChapterRun): void {
   };
 }
 
-jest.mock('@/story/ChapterRun', () => {
-  const actual: typeof import('@/story/ChapterRun') = jest.requireActual('@/story/ChapterRun');
+jest.mock('@/engine/ChapterRun', () => {
+  const actual: typeof import('@/engine/ChapterRun') = jest.requireActual('@/engine/ChapterRun');
   class CountedRun extends actual.ChapterRun {
     constructor(...args: ConstructorParameters<typeof actual.ChapterRun>) {
       super(...args);

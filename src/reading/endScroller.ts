@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './runTypes';
+import type { Clock, TimerHandle } from '@/engine/runTypes';
 
 /** A timing curve: maps elapsed time 0…1 to progress 0…1. */
 export type Curve = (t: number) => number;

@@ -9,7 +9,7 @@ import { fakeDevice as mockDevice, fakePlayers as mockPlayers } from '@/testing/
 import { StackApp, TestStack } from '@/testing/screenHarness';
 
 import { ReadingScreen } from './ReadingScreen';
-import { node, question } from './testing/fixtures';
+import { node, question } from '@/engine/testing/fixtures';
 import { advanceScreen as advance, settleScreen as settle } from './testing/screenTime';
 
 jest.mock('@/platform/storageBackend', () => require('@/testing/fakeDevice').fakeStorageBackend);

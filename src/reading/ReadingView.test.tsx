@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { chapterProfiles } from './profiles';
+import { chapterProfiles } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
-import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from './runTypes';
+import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from '@/engine/runTypes';
 
 // The icon font loads asynchronously; the glyphs themselves are of no interest here.
 /** Every fade started, in screen order: effects of sibling blocks run top to bottom. */

@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
 import { pickTextFile } from '@/platform/files';
-import type { PickedFile } from '@/platform/fileTypes';
+import type { PickedFile } from '@/platform/files.types';
 import { log } from '@/platform/log';
 
 import { maxBackupBytes, tooLargeProblem } from './backupFormat';

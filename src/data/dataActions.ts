@@ -1,5 +1,5 @@
 import { handOverTextFile } from '@/platform/files';
-import type { HandOverOutcome } from '@/platform/fileTypes';
+import type { HandOverOutcome } from '@/platform/files.types';
 import { log } from '@/platform/log';
 import type { CommitOutcome } from '@/storage/PreferenceStore';
 import { getPreferenceStore } from '@/platform/sharedStore';

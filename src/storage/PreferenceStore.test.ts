@@ -32,6 +32,31 @@ describe('PreferenceStore', () => {
     expect(backend.entries.get('a')).toBe('b:true');
   });
 
+  test('whenIdle waits for every commit, including ones issued while it waits', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    await store.whenIdle();
+    backend.hold();
+    void store.setString('a', '1');
+    let idle = false;
+    const waiting = store.whenIdle().then(() => {
+      idle = true;
+    });
+    await flush();
+    // Issued while the first commit is held: whenIdle must wait for it too.
+    void store.setString('b', '2');
+    backend.release();
+    backend.hold();
+    await flush();
+    expect(backend.entries.get('a')).toBe('s:"1"');
+    expect(backend.heldCount).toBe(1);
+    expect(idle).toBe(false);
+    backend.release();
+    await waiting;
+    expect(backend.entries.get('a')).toBe('s:"1"');
+    expect(backend.entries.get('b')).toBe('s:"2"');
+  });
+
   test('round-trips every type through a reload', async () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);

@@ -163,6 +163,18 @@ export class PreferenceStore {
     return result;
   }
 
+  /**
+   * Resolves once every operation issued so far has been carried out, and any issued meanwhile too:
+   * the store is idle when it resolves.
+   */
+  async whenIdle(): Promise<void> {
+    let waited: Promise<unknown>;
+    do {
+      waited = this.queue;
+      await waited;
+    } while (waited !== this.queue);
+  }
+
   /** Hears of changes made by other tabs. */
   subscribe(listener: ChangeListener): () => void {
     this.listeners.add(listener);

@@ -16,7 +16,7 @@ import { linking } from './linking';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
-import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
+import { useBackClosesTopLayer } from '@/ui/overlay/useBackClosesTopLayer';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { prefetchPages, readStoredTextSize } from './pages';
@@ -87,7 +87,7 @@ function AppTree() {
 }
 
 function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
-  useBackClosesOverlay();
+  useBackClosesTopLayer();
   const { Screen } = generateRoute(name, argument);
   return <Screen />;
 }

@@ -1,13 +1,9 @@
 /** @jest-environment node */
+import { nameRefusalMessage } from '@/settings/nameRule';
 import { camelForm } from '@/storage/keys';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
-import {
-  missingNodeMessage,
-  nameRefusalMessage,
-  restartConfirmMessage,
-  saveFailedMessage,
-} from './ChapterRun';
+import { missingNodeMessage, restartConfirmMessage, saveFailedMessage } from './runTexts';
 import { reviewButtonCaption, skipQuestionCaption } from './profiles';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';

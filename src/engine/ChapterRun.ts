@@ -28,17 +28,6 @@ import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
 
-export {
-  chapterSkippedMessage,
-  chapterSkippedTitle,
-  missingNodeMessage,
-  movedOnElsewhereMessage,
-  nameRefusalMessage,
-  restartConfirmMessage,
-  restartTitle,
-  saveFailedMessage,
-} from './runTexts';
-
 /**
  * The reading of one chapter: loads its script, resumes or starts it, moves it on at every tap and keeps
  * its progress in the store. The rules are the pure `step` and `restore`; this shell feeds them the
@@ -122,7 +111,7 @@ export class ChapterRun {
   }
 
   /** The answer field's text, on every change: kept in the store once typing pauses. */
-  keepDraft(text: string): void {
+  updateDraft(text: string): void {
     if (this.canStep()) this.draft.type(text);
   }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
-import { movedOnElsewhereMessage } from './ChapterRun';
+import { movedOnElsewhereMessage } from './runTexts';
 import { draftPauseMs } from './draftKeeper';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
@@ -136,8 +136,8 @@ describe('the answer field’s draft', () => {
 
   test('is kept once typing pauses, comes back on reopening, and goes with the answer', async () => {
     const h = await atQuestion();
-    h.run.keepDraft('Half a thou');
-    h.run.keepDraft('Half a thought');
+    h.run.updateDraft('Half a thou');
+    h.run.updateDraft('Half a thought');
     await settle();
     expect(h.has('c4-answerDraft')).toBe(false);
     h.clock.advance(draftPauseMs);
@@ -157,7 +157,7 @@ describe('the answer field’s draft', () => {
     ['the field is left', (h: RunHarness) => h.run.storeDraft()],
   ])('is kept at once when %s', async (_case, leave) => {
     const h = await atQuestion();
-    h.run.keepDraft('Typed, then away');
+    h.run.updateDraft('Typed, then away');
     leave(h);
     await settle();
     expect(h.stored('c4-answerDraft')).toEqual(['same-q', 'Typed, then away']);
@@ -165,10 +165,10 @@ describe('the answer field’s draft', () => {
 
   test.each([
     ['a restart', (h: RunHarness) => h.run.restartChapter()],
-    ['an emptied field', (h: RunHarness) => (h.run.keepDraft(''), h.run.storeDraft())],
+    ['an emptied field', (h: RunHarness) => (h.run.updateDraft(''), h.run.storeDraft())],
   ])('is removed by %s', async (_case, clear) => {
     const h = await atQuestion();
-    h.run.keepDraft('Not for long');
+    h.run.updateDraft('Not for long');
     h.run.storeDraft();
     await settle();
     clear(h);

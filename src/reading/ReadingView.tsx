@@ -22,7 +22,7 @@ export interface ReadingActions {
   readonly choosePath: (index: number) => void;
   readonly submitTypedAnswer: (text: string) => void;
   /** The answer field's text on every change, and when it should be kept at once. */
-  readonly keepDraft: (text: string) => void;
+  readonly updateDraft: (text: string) => void;
   readonly storeDraft: () => void;
   readonly skipQuestion: () => void;
   readonly skipChapter: () => void;
@@ -131,7 +131,7 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
               initialText={
                 snapshot.answerDraft?.label === question.label ? snapshot.answerDraft.text : ''
               }
-              onTextChange={actions.keepDraft}
+              onTextChange={actions.updateDraft}
               onLeave={actions.storeDraft}
             />
           ))}

@@ -6,11 +6,10 @@
 import * as fc from 'fast-check';
 
 import { composeReview, readReviewQuestions } from '@/review/composeReview';
-import { trimName, validateName } from '@/settings/nameRule';
+import { nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 
-import { nameRefusalMessage } from '../ChapterRun';
 import { chapterProfiles } from '../profiles';
 import { node, question } from '../testing/fixtures';
 import { openChapter, reopenChapter, type RunHarness, saved, settle } from '../testing/runHarness';

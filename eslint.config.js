@@ -70,6 +70,7 @@ const colourLiterals = [
  * folder from importing one another in a circle.
  */
 const layers = [
+  ['config', [], 'The deployment settings are plain values and import nothing of the app.'],
   ['storage', [], 'The store is the lowest layer and imports nothing else of the app.'],
   [
     'platform',
@@ -103,8 +104,8 @@ const layers = [
   ],
   [
     'progression',
-    ['engine', 'ui', 'platform', 'storage', 'app/config.ts'],
-    'The chapter list never imports the shell (its deployment settings excepted).',
+    ['engine', 'ui', 'platform', 'storage', 'config'],
+    'The chapter list never imports the shell.',
   ],
   [
     'lock',

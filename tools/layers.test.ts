@@ -67,6 +67,12 @@ describe('the layers of src/', () => {
       /reading screen/,
     ],
     [
+      'the deployment settings importing the store',
+      'src/config/planted.ts',
+      '@/storage/keys',
+      /deployment settings/,
+    ],
+    [
       'the settings importing the engine',
       'src/settings/planted.ts',
       '@/engine/profiles',
@@ -85,7 +91,7 @@ describe('the layers of src/', () => {
     [
       'the chapter list reading the deployment settings',
       'src/progression/planted.ts',
-      '@/app/config',
+      '@/config/appConfig',
     ],
   ])('allow %s', async (_case, file, imported) => {
     expect(await layerFaults(file, `import '${imported}';\n`)).toEqual([]);

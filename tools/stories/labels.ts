@@ -1,9 +1,8 @@
 /**
- * The labels pass: every asked label is listed for the review, none clashes with the app's own keys
- * or the store's segment mark, and no two chapters share one.
+ * The labels pass: every asked label is listed for the review, none clashes with the app's own keys,
+ * and no two chapters share one.
  */
 import { appKeyNames } from '@/storage/keys';
-import { segmentSeparator } from '@/storage/layout';
 
 import type { ChapterFeatures, DecodedScript, Fault } from './model';
 
@@ -17,10 +16,6 @@ export function checkLabels(script: DecodedScript, features: ChapterFeatures, fa
     if (!listedLabels.includes(label)) fault(null, `label "${label}" is not listed in "questions"`);
     if (reserved.has(label) && !(features.asksNameInScript && label === nameLabel)) {
       fault(null, `label "${label}" is one of the app's own keys`);
-    }
-    // The store keeps a list's segments under "<key>#<n>".
-    if (label.includes(segmentSeparator)) {
-      fault(null, `label "${label}" contains "${segmentSeparator}", which the store reserves`);
     }
   }
   for (const label of new Set(listedLabels)) {

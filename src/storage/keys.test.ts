@@ -18,7 +18,7 @@ function sourceFiles(dir: string): string[] {
 
 describe('the key catalogue', () => {
   test('holds every key the catalogue file defines, once', () => {
-    const defined: PreferenceKey[] = Object.values(keys).filter(isKey);
+    const defined: PreferenceKey[] = (Object.values(keys) as unknown[]).filter(isKey);
     for (const n of keys.chapterNumbers) defined.push(...Object.values(keys.chapterKeys(n)));
     for (const n of [2, 3, 4, 5, 6, 7] as const) defined.push(keys.unlockedKey(n));
     const catalogue = keys.appKeys();

@@ -13,6 +13,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 
 import { linking } from './linking';
+import { StorageNotice } from './StorageNotice';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
@@ -61,6 +62,7 @@ function AppTree() {
             documentTitle={{ formatter: () => appTitle }}
           >
             <StatusBar style="light" />
+            <StorageNotice />
             <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
               {routeNames.map((name) => (
                 <Stack.Screen

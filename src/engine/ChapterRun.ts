@@ -1,6 +1,6 @@
 import { fadeInDurationKey, musicAllowedKey, readerNameKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { change, openStoreOrNull, readKey } from '@/storage/prefs';
+import { change, openStoreOrNull, readKey, unsavedStore } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
 import { DraftKeeper } from './draftKeeper';
@@ -192,8 +192,9 @@ export class ChapterRun {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
       return;
     }
-    const store = await openStoreOrNull(this.ports.getStore, this.ports.log);
-    if (store === null || this.closed) return;
+    const store =
+      (await openStoreOrNull(this.ports.getStore, this.ports.log)) ?? (await unsavedStore());
+    if (this.closed) return;
     this.context = { ...this.context, script };
     this.store = store;
     this.saving.useStore(store);

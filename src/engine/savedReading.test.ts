@@ -87,8 +87,8 @@ describe('a resumed reading', () => {
       script: survival,
       entries: {
         ...named,
-        'c4-stories': 'L:1:a',
-        'c4-stories#0': JSON.stringify([spaced]),
+        'c4-stories': 'H:1:a',
+        '#0:c4-stories': JSON.stringify([spaced]),
         'c4-currentNodeId': saved.string('1'),
       },
     });
@@ -96,10 +96,10 @@ describe('a resumed reading', () => {
     await settle();
     expect(h.stored('c4-stories')).toEqual([spaced, '{"text":"Early.","isItalic":false}']);
     // One new segment: the saved line was neither re-encoded nor written again.
-    const rows = [...h.backend.entries].filter(([row]) => row.startsWith('c4-stories#'));
+    const rows = [...h.backend.entries].filter(([row]) => row.endsWith(':c4-stories'));
     expect(rows).toEqual([
-      ['c4-stories#0', JSON.stringify([spaced])],
-      ['c4-stories#1', '["{\\"text\\":\\"Early.\\",\\"isItalic\\":false}"]'],
+      ['#0:c4-stories', JSON.stringify([spaced])],
+      ['#1:c4-stories', '["{\\"text\\":\\"Early.\\",\\"isItalic\\":false}"]'],
     ]);
   });
 

@@ -102,6 +102,9 @@ export interface HarnessOptions {
   readonly trackMissing?: boolean;
 }
 
+/** Every run a harness made in this test file, for `settle` to wait on. */
+const harnessRuns = new Set<ChapterRun>();
+
 /** One opened chapter run over a real `PreferenceStore`, with every port recorded. */
 export class RunHarness {
   readonly clock = new FakeClock();
@@ -139,6 +142,7 @@ export class RunHarness {
       storeReview: this.review,
     };
     this.run = composeChapterRun(chapterProfiles[chapter], ports);
+    harnessRuns.add(this.run);
   }
 
   /** The store the run obtained: one shared instance, as in the app. */
@@ -185,9 +189,17 @@ export class RunHarness {
   }
 }
 
-/** Lets every pending promise (store, asset, player) complete; no time passes on the clock. */
+/**
+ * Waits until every harness's run is idle (its script, store, saves and player done, and what those
+ * started in turn); no time passes on the clock. Work held at a backend is not done: wait for the
+ * backend's `whenHolding` instead.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  let waited: number;
+  do {
+    waited = harnessRuns.size;
+    await Promise.all([...harnessRuns].map((run) => run.whenIdle()));
+  } while (harnessRuns.size !== waited);
 }
 
 /** Creates and opens a run, and waits until it has loaded. */
@@ -197,7 +209,7 @@ export async function openChapter(
 ): Promise<RunHarness> {
   const harness = new RunHarness(chapter, options);
   harness.run.openRun();
-  await settle();
+  await harness.run.whenIdle();
   return harness;
 }
 
@@ -206,6 +218,6 @@ export async function reopenChapter(previous: RunHarness): Promise<RunHarness> {
   previous.run.closeRun();
   const harness = previous.reopen();
   harness.run.openRun();
-  await settle();
+  await harness.run.whenIdle();
   return harness;
 }

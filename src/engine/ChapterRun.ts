@@ -251,7 +251,14 @@ export class ChapterRun {
     const { ui, log, storeReview, clock } = this.ports;
     switch (effect.type) {
       case 'commit':
-        this.track(this.saving.commit(effect.changes, effect.guard, effect.typed));
+        this.track(
+          this.saving.commit(
+            effect.changes,
+            effect.guard,
+            effect.typed,
+            this.context.keys.answerDraft,
+          ),
+        );
         return;
       case 'save':
         this.track(this.saving.commit([effect.change]));

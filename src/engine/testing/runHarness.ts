@@ -102,8 +102,20 @@ export interface HarnessOptions {
   readonly trackMissing?: boolean;
 }
 
-/** Every run a harness made in this test file, for `settle` to wait on. */
-const harnessRuns = new Set<ChapterRun>();
+/**
+ * Every run a harness made, with the test that made it, for `settle` to wait on: only the current
+ * test's, so work a failed test left held cannot hold up the next.
+ */
+const harnessRuns = new Map<ChapterRun, string | undefined>();
+
+function currentTest(): string | undefined {
+  return typeof expect === 'undefined' ? undefined : expect.getState().currentTestName;
+}
+
+function currentRuns(): ChapterRun[] {
+  const test = currentTest();
+  return [...harnessRuns].filter(([, madeIn]) => madeIn === test).map(([run]) => run);
+}
 
 /** One opened chapter run over a real `PreferenceStore`, with every port recorded. */
 export class RunHarness {
@@ -142,7 +154,7 @@ export class RunHarness {
       storeReview: this.review,
     };
     this.run = composeChapterRun(chapterProfiles[chapter], ports);
-    harnessRuns.add(this.run);
+    harnessRuns.set(this.run, currentTest());
   }
 
   /** The store the run obtained: one shared instance, as in the app. */
@@ -190,16 +202,16 @@ export class RunHarness {
 }
 
 /**
- * Waits until every harness's run is idle (its script, store, saves and player done, and what those
+ * Waits until the run of every harness of the current test is idle (its script, store, saves and player done, and what those
  * started in turn); no time passes on the clock. Work held at a backend is not done: wait for the
  * backend's `whenHolding` instead.
  */
 export async function settle(): Promise<void> {
-  let waited: number;
+  let runs: ChapterRun[];
   do {
-    waited = harnessRuns.size;
-    await Promise.all([...harnessRuns].map((run) => run.whenIdle()));
-  } while (harnessRuns.size !== waited);
+    runs = currentRuns();
+    await Promise.all(runs.map((run) => run.whenIdle()));
+  } while (currentRuns().length !== runs.length);
 }
 
 /** Creates and opens a run, and waits until it has loaded. */

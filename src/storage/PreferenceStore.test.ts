@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { MemoryBackend } from './backend';
 import { encodeValue } from './encoding';
 import { chapterKeys, readerNameKey, answerKey, musicAllowedKey } from './keys';
+import { maxSegments } from './layout';
 import { PreferenceStore } from './PreferenceStore';
 import { readKey, removeKey, writeKey } from './prefs';
 import { FaultyBackend } from './testing/FaultyBackend';
@@ -271,6 +272,19 @@ describe('saved lists', () => {
       0,
     );
     expect(written).toBeLessThan(JSON.stringify([lines.at(-1)]).length + 64);
+    expect((await reopen(backend)).getStringList('l')).toEqual(lines);
+  });
+
+  test('a list is compacted into one segment, in the same commit, once it would pass its most segments', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const lines = Array.from({ length: maxSegments + 5 }, (_, i) => `line ${i}`);
+    for (let n = 1; n <= lines.length; n += 1) await store.setStringList('l', lines.slice(0, n));
+    const segmentRows = () => [...backend.entries.keys()].filter((row) => row.endsWith(':l'));
+    expect(segmentRows()).toHaveLength(5);
+    const compaction = backend.batches[maxSegments];
+    expect(compaction?.set.map(([row]) => row)).toEqual(['#0:l', 'l']);
+    expect(compaction?.remove).toHaveLength(maxSegments - 1);
     expect((await reopen(backend)).getStringList('l')).toEqual(lines);
   });
 

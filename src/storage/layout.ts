@@ -18,6 +18,12 @@ import { decodeValue, type StoredValue } from './encoding';
  */
 const mark = '#';
 
+/**
+ * The most segments a list keeps: the append that would pass it writes the list afresh as one segment
+ * instead, in the same commit, so a long reading never loads as hundreds of rows.
+ */
+export const maxSegments = 32;
+
 /** The row holding `key`'s value or list header. */
 export function keyRow(key: string): string {
   return key.startsWith(mark) ? mark + key : key;
@@ -198,7 +204,8 @@ export function rowsForValue(
     list !== undefined &&
     list.legacy !== true &&
     now.row === row &&
-    extends_(items, list.items)
+    extends_(items, list.items) &&
+    (items.length === list.items.length || list.segments < maxSegments)
   ) {
     const added = items.slice(list.items.length);
     const segments = added.length === 0 ? list.segments : list.segments + 1;
@@ -217,7 +224,8 @@ export function rowsForValue(
       persisted: { row, text: header, otherRows, list: { items, segments } },
     };
   }
-  // A first write, a form of earlier versions, or a list that does not extend the saved one: afresh.
+  // A first write, a form of earlier versions, a list that does not extend the saved one, or one at
+  // its most segments: afresh, as one segment.
   const segments = items.length === 0 ? 0 : 1;
   const header = headerText(segments, token);
   const set: [string, string][] = [[row, header]];

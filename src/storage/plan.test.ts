@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { encodeValue, type StoredValue } from './encoding';
-import { assembleRows, maxSegments, type PersistedKey } from './layout';
+import { assembleRows, mergeRun, type PersistedKey } from './layout';
 import { planRows, type PlannedChange } from './plan';
 
 const list = (...value: string[]): StoredValue => ({ type: 'stringList', value });
@@ -16,8 +16,11 @@ function holding(rows: Record<string, string>): (key: string) => PersistedKey | 
 }
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `l${i}`);
-const fullList: Record<string, string> = { l: `H:${maxSegments}:a` };
-for (let i = 0; i < maxSegments; i += 1) fullList[`#${i}:l`] = `["l${i}"]`;
+// A merged segment, then the longest run of small ones a list keeps.
+const longList: Record<string, string> = { l: `H:${mergeRun}:a` };
+longList['#0:l'] = JSON.stringify(lines(mergeRun));
+for (let i = 1; i < mergeRun; i += 1) longList[`#${i}:l`] = `["m${i}"]`;
+const small = Array.from({ length: mergeRun - 1 }, (_, i) => `m${i + 1}`);
 
 test.each<[string, Record<string, string>, PlannedChange[], Record<string, string>, string[]]>([
   ['a first value', {}, [put('a', { type: 'bool', value: true })], { a: 'b:true' }, []],
@@ -43,11 +46,11 @@ test.each<[string, Record<string, string>, PlannedChange[], Record<string, strin
     ['#1:l'],
   ],
   [
-    'an append at the most segments: compacted into one',
-    fullList,
-    [put('l', list(...lines(maxSegments + 1)))],
-    { '#0:l': JSON.stringify(lines(maxSegments + 1)), l: 'H:1:t' },
-    Object.keys(fullList).filter((row) => row !== 'l' && row !== '#0:l'),
+    'an append that would make the run of small segments too long: the run merged into one',
+    longList,
+    [put('l', list(...lines(mergeRun), ...small, 'new'))],
+    { '#1:l': JSON.stringify([...small, 'new']), l: 'H:2:t' },
+    Object.keys(longList).filter((row) => !['l', '#0:l', '#1:l'].includes(row)),
   ],
   [
     'a list of the earlier layout: rewritten, its old segments removed',

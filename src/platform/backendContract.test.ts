@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openDB } from 'idb';
 
 import { MemoryBackend, type KeyValueBackend } from '@/storage/backend';
 import { PreferenceStore } from '@/storage/PreferenceStore';
@@ -17,6 +18,8 @@ interface BackendKind {
   readonly name: string;
   readonly make: () => Promise<KeyValueBackend>;
   readonly shared?: () => Promise<[KeyValueBackend, KeyValueBackend]>;
+  /** Makes the row `row` unreadable, as the device may (a row too large to read, or not text). */
+  readonly spoil?: (name: string, row: string) => Promise<void>;
 }
 
 let databases = 0;
@@ -34,6 +37,11 @@ const kinds: readonly BackendKind[] = [
   {
     name: 'IndexedDB',
     make: async () => createIndexedDbBackend(noLocalRows, `contract ${(databases += 1)}`),
+    spoil: async (_name, row) => {
+      const db = await openDB(`contract ${databases}`);
+      await db.put('rows', { not: 'text' }, row);
+      db.close();
+    },
     shared: async () => {
       const name = `contract ${(databases += 1)}`;
       return [createIndexedDbBackend(noLocalRows, name), createIndexedDbBackend(noLocalRows, name)];
@@ -45,6 +53,22 @@ const kinds: readonly BackendKind[] = [
       await AsyncStorage.clear();
       return asyncStorageBackend;
     },
+    spoil: async (_name, row) => {
+      // Android gives up a whole batch over a row larger than its cursor window, then that row alone.
+      const tooBig = () => Promise.reject(new Error('Row too big to fit into CursorWindow'));
+      const multiGet = jest.mocked(AsyncStorage.multiGet);
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const [batch, one] = [multiGet.getMockImplementation(), getItem.getMockImplementation()];
+      if (batch === undefined || one === undefined) throw new Error('AsyncStorage is not the mock');
+      multiGet.mockImplementation((keys, ...rest) =>
+        keys.includes(row) ? tooBig() : batch(keys, ...rest),
+      );
+      getItem.mockImplementation((key, ...rest) => (key === row ? tooBig() : one(key, ...rest)));
+      restoreSpoiled = () => {
+        multiGet.mockImplementation(batch);
+        getItem.mockImplementation(one);
+      };
+    },
   },
 ];
 
@@ -52,11 +76,28 @@ const rows = async (backend: KeyValueBackend) =>
   Object.fromEntries((await backend.loadAll()).map(([key, text]) => [key, text]));
 
 const opened: PreferenceStore[] = [];
+let restoreSpoiled = () => undefined as void;
 afterEach(() => {
+  restoreSpoiled();
+  restoreSpoiled = () => undefined;
   for (const store of opened.splice(0)) store.close();
 });
 
-describe.each(kinds)('the $name backend', ({ make, shared }) => {
+describe.each(kinds)('the $name backend', ({ name, make, shared, spoil }) => {
+  (spoil === undefined ? test.skip : test)(
+    'a row it cannot read fails alone; every other row of its batch loads',
+    async () => {
+      const backend = await make();
+      const many = Array.from({ length: 100 }, (_, i) => [`row ${i}`, `s:"${i}"`] as const);
+      await backend.commit({ set: many, remove: [] });
+      await spoil?.(name, 'row 7');
+      const loaded = new Map(await backend.loadAll());
+      expect(loaded.size).toBe(100);
+      expect(loaded.get('row 7')).toBeInstanceOf(Error);
+      expect(loaded.get('row 8')).toBe('s:"8"');
+    },
+  );
+
   test('keeps exactly what its commits set and did not remove, any row name and text', async () => {
     const backend = await make();
     const names = ['a', '#0:a', '##a', 'a#1', '', ' spaced ', 'ünïcödé', 'x'.repeat(300)];

@@ -15,9 +15,9 @@ import type { ChapterProfile } from '@/engine/profiles';
 import { randomSource } from './randomSource';
 import type { DialogRequest, RunSnapshot } from '@/engine/runTypes';
 
-/** Lets every pending promise of the store and the run settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setImmediate(resolve));
+/** Waits until the run has nothing pending: its script, its store and every save it issued. */
+export function settle(run: ChapterRun): Promise<void> {
+  return run.whenIdle();
 }
 
 const answers = [
@@ -40,6 +40,9 @@ export interface PlayResult {
   readonly nodeCount: number;
   readonly nodesReached: number;
   readonly endingsReached: number[];
+  /** The script's end nodes, and how many of them the readings finished at. */
+  readonly endNodeCount: number;
+  readonly endNodesReached: number;
   readonly resumes: number;
 }
 
@@ -92,7 +95,7 @@ function openHarness(
     storeReview: new FakeStoreReview(false),
   });
   harness.run.openRun();
-  return settle().then(() => {
+  return settle(harness.run).then(() => {
     clock.advance(3000);
     return harness;
   });
@@ -115,7 +118,11 @@ function visibleState(snapshot: RunSnapshot): string {
  * Runs one reading and turns whatever it throws, or leaves unhandled, into a fault of that reading, so
  * a failure names the reading number that reproduces it.
  */
-async function guarded(fault: (message: string) => void, read: () => Promise<void>): Promise<void> {
+async function guarded(
+  fault: (message: string) => void,
+  read: () => Promise<void>,
+  idle: () => Promise<void>,
+): Promise<void> {
   const unhandled = (reason: unknown) => fault(`unhandled rejection: ${describeError(reason)}`);
   process.on('unhandledRejection', unhandled);
   try {
@@ -123,7 +130,9 @@ async function guarded(fault: (message: string) => void, read: () => Promise<voi
   } catch (error) {
     fault(`exception: ${describeError(error)}`);
   } finally {
-    await settle();
+    await idle();
+    // Node reports a rejection nobody handled once the microtasks have run: give it that turn.
+    await new Promise((resolve) => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
   }
 }
@@ -141,20 +150,30 @@ export async function playChapter(
   const faults: string[] = [];
   const script = JSON.parse(scriptText) as Record<string, unknown>;
   const nodeIds = Object.keys(script).filter((id) => id !== 'questions' && id !== 'checkpoint');
+  const endIds = nodeIds.filter(
+    (id) => id !== '1' && (script[id] as { isEnd?: unknown } | undefined)?.isEnd === true,
+  );
   const reached = new Set<string>(['1']);
   const endings = new Set<number>();
+  const endNodes = new Set<string>();
   const keys = chapterKeys(profile.number);
   const firstNode = script['1'] as { stories?: unknown };
   const firstLines = JSON.stringify(firstNode.stories);
   let resumes = 0;
   let steps = 0;
   let restarts = 0;
+  /** The run of the reading now going on, or last gone on. */
+  let lastRun: ChapterRun | null = null;
 
   for (let reading = 0; reading < readings; reading++) {
     const number = firstNumber + reading;
     const fault = (message: string) =>
       faults.push(`ch${profile.number} reading ${number}: ${message}`);
-    await guarded(fault, () => readOnce(number, fault));
+    await guarded(
+      fault,
+      () => readOnce(number, fault),
+      () => (lastRun === null ? Promise.resolve() : settle(lastRun)),
+    );
   }
 
   async function readOnce(number: number, fault: (message: string) => void): Promise<void> {
@@ -164,6 +183,7 @@ export async function playChapter(
     if (random() < 0.3) backend.entries.set(keys.isCompleted.key, 'b:true');
     if (random() < 0.5) backend.entries.set('c1-name', 's:"Robin"');
     let harness = await openHarness(profile, scriptText, backend);
+    lastRun = harness.run;
     const checkHarness = (h: Harness) => {
       for (const line of h.logLines) if (line.startsWith('Error')) fault(`log line "${line}"`);
       if (h.dialogs.length > 0) fault(`dialog "${h.dialogs[0]?.message ?? ''}"`);
@@ -173,6 +193,8 @@ export async function playChapter(
     if (harness.nameRequests > 0 && random() < 0.7) harness.run.saveNameFromDialog('Robin');
 
     let finished = false;
+    // The node the last step led to: the end node, once the reading has finished.
+    let lastNext = '';
     for (let step = 0; step < 400 && !finished; step++) {
       const snapshot = harness.run.getSnapshot();
       if (snapshot.status === 'loading') {
@@ -181,12 +203,13 @@ export async function playChapter(
       }
       if (snapshot.status === 'finished') {
         finished = true;
+        endNodes.add(lastNext);
         const text = snapshot.endingLine?.text;
         const entry = Object.entries(profile.endingTexts).find(([, ending]) => ending === text);
         if (entry !== undefined) endings.add(Number(entry[0]));
         else if (Object.keys(profile.endingTexts).length > 0)
           fault(`unknown ending "${text ?? ''}"`);
-        await settle();
+        await settle(harness.run);
         if (backend.entries.has(keys.stories.key)) fault('progress still saved after the end');
         break;
       }
@@ -197,7 +220,7 @@ export async function playChapter(
       const roll = random();
       if (roll < 0.08) {
         const relaunch = roll < 0.04;
-        if (relaunch) await settle();
+        if (relaunch) await settle(harness.run);
         const before = visibleState(snapshot);
         harness.run.closeRun();
         // A relaunched app has only its new store; the old one hears nothing more.
@@ -209,6 +232,7 @@ export async function playChapter(
           backend,
           relaunch ? undefined : harness.store,
         );
+        lastRun = harness.run;
         if (harness.nameRequests > 0) harness.run.saveNameFromDialog('Robin');
         const after = visibleState(harness.run.getSnapshot());
         if (after !== before)
@@ -218,7 +242,7 @@ export async function playChapter(
       }
       if (roll < 0.1) {
         harness.run.restartChapter();
-        await settle();
+        await settle(harness.run);
         restarts += 1;
         const restarted = harness.run.getSnapshot();
         const lines = JSON.stringify(restarted.lines.map((line) => line.text));
@@ -238,12 +262,14 @@ export async function playChapter(
       }
       const pick = Math.floor(random() * options);
       if (pick < snapshot.paths.length) {
-        reached.add(snapshot.paths[pick]?.next ?? '');
+        lastNext = snapshot.paths[pick]?.next ?? '';
+        reached.add(lastNext);
         harness.run.choosePath(pick);
       } else {
         const question = snapshot.questions[0];
         if (question === undefined) break;
-        reached.add(question.next);
+        lastNext = question.next;
+        reached.add(lastNext);
         if (snapshot.skipButton !== null && random() < 0.2) {
           harness.run.skipQuestion();
         } else {
@@ -253,7 +279,7 @@ export async function playChapter(
       }
       steps += 1;
       harness.clock.advance(500);
-      if (random() < 0.5) await settle();
+      if (random() < 0.5) await settle(harness.run);
     }
     if (!finished) fault('did not reach an end within 400 steps');
     checkHarness(harness);
@@ -268,6 +294,8 @@ export async function playChapter(
     nodeCount: nodeIds.length,
     nodesReached: [...reached].filter((id) => nodeIds.includes(id)).length,
     endingsReached: [...endings].sort((a, b) => a - b),
+    endNodeCount: endIds.length,
+    endNodesReached: endIds.filter((id) => endNodes.has(id)).length,
     resumes,
   };
 }

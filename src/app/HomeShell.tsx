@@ -15,7 +15,7 @@ import { colors, loraFont } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
 import { useSnackBarFloor } from '@/ui/overlay/OverlayHost';
 import { isWeb } from '@/platform/platformName';
-import { SettingsPage, SocialPage } from './pages';
+import { pageScreen } from './pages';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
 
@@ -31,8 +31,8 @@ interface TabRow {
 const tabs: readonly TabRow[] = [
   { name: 'Story', icon: { glyph: 'book-open', solid: true }, Page: HomePage },
   { name: 'Daily', icon: { glyph: 'calendar-check', solid: false }, Page: DailyPage },
-  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: SettingsPage },
-  { name: 'Social', icon: { glyph: 'user-friends', solid: true }, Page: SocialPage },
+  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: pageScreen('settingsTab') },
+  { name: 'Social', icon: { glyph: 'user-friends', solid: true }, Page: pageScreen('socialTab') },
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();

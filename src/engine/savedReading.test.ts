@@ -208,7 +208,7 @@ describe('the same chapter open in two windows', () => {
     first.backend.hold();
     first.choose('Late');
     second.choose('Early');
-    await settle();
+    await first.backend.whenHolding(2);
     first.backend.release();
     await settle();
     const device = await reopenChapter(first);
@@ -223,12 +223,28 @@ describe('the same chapter open in two windows', () => {
     first.choose('Late');
     second.choose('Early');
     second.run.submitTypedAnswer('Written in the old window');
-    await settle();
+    await first.backend.whenHolding(2);
     first.backend.release();
     await settle();
     const device = await reopenChapter(first);
     expect(device.lineTexts()).toEqual(['Start', 'Late.']);
     expect(device.stored('same-q')).toBe('Written in the old window');
+  });
+
+  test('one question answered in both windows keeps both: the first saved as the answer, the refused one as its draft', async () => {
+    const { first, second } = await twoWindows();
+    first.choose('Late');
+    await settle();
+    expect(second.lineTexts()).toEqual(['Start', 'Late.']);
+    first.backend.hold();
+    first.run.submitTypedAnswer('from A, sent first');
+    second.run.submitTypedAnswer('from B, sent second');
+    await first.backend.whenHolding(2);
+    first.backend.release();
+    await settle();
+    const device = await reopenChapter(first);
+    expect(device.stored('same-q')).toBe('from A, sent first');
+    expect(device.stored('c4-answerDraft')).toEqual(['same-q', 'from B, sent second']);
   });
 
   test('a name saved in one window reaches the other', async () => {

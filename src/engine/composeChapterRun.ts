@@ -24,6 +24,9 @@ export function composeChapterRun(profile: ChapterProfile, ports: ReadingPorts):
       void music.start();
       nameDialog?.start();
     },
+    restarted() {
+      nameDialog?.restart();
+    },
     closed() {
       nameDialog?.stop();
       music.release();

@@ -5,6 +5,7 @@ import { chapterNumbers } from '@/storage/keys';
 
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
+import { lockedChapterGuard } from './LockedChapterGuard';
 import { HomeShell } from './HomeShell';
 import {
   AppLockScreen,
@@ -38,11 +39,12 @@ type Row = Omit<PageRoute, 'row'> & { readonly name: Exclude<RouteName, '/home_t
 const rows: readonly Row[] = [
   { name: '/', title: null, Screen: HomeShell },
   { name: '/select_story', title: 'Select Chapter', Screen: ChapterSelectScreen },
-  // each reading screen draws its own title bar
+  // Each reading screen draws its own title bar; a locked chapter gives way to the chapter list.
   ...chapterNumbers.map((chapter) => ({
     name: storyRoute(chapter),
     title: null,
-    Screen: readingScreens[chapter],
+    Screen:
+      chapter === 1 ? readingScreens[1] : lockedChapterGuard(chapter, readingScreens[chapter]),
   })),
   { name: '/review_story', title: 'Review Story', Screen: ReviewListScreen },
   // Its review card draws its own title bar, which scrolls away with the text.

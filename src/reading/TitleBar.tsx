@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
-import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
+import { useBackClosesOwnLayer } from '@/ui/overlay/useBackClosesOwnLayer';
 import { platformName } from '@/platform/platformName';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
@@ -125,7 +125,7 @@ function ReadingMenu(actions: ReadingMenuActions) {
 
   const insets = useSafeAreaInsets();
   // The back action closes the open menu, not the chapter.
-  useBackClosesLayer(place !== null, () => setPlace(null));
+  useBackClosesOwnLayer(place !== null, () => setPlace(null));
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     left: 20,
     right: 20,
     height: 4,
-    backgroundColor: 'rgb(66, 66, 66)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: colors.text },
@@ -224,17 +224,17 @@ const styles = StyleSheet.create({
     right: 30,
     fontSize: 12,
     lineHeight: 16,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.textMuted,
   },
   menu: {
     position: 'absolute',
     minWidth: 180,
     paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialogPanel,
     borderRadius: 15,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 4px 12px ${colors.shadow}`,
   },
   entry: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  entryPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  entryText: { color: '#000000', fontSize: 16, fontWeight: '400' },
+  entryPressed: { backgroundColor: colors.pressedOnPanel },
+  entryText: { color: colors.dialogText, fontSize: 16, fontWeight: '400' },
 });

@@ -6,11 +6,7 @@
 import * as fc from 'fast-check';
 
 import { composeReview, readReviewQuestions } from '@/review/composeReview';
-<<<<<<< HEAD
-import { isAcceptableName, trimName, validateName } from '@/settings/nameRule';
-=======
-import { nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
->>>>>>> main
+import { isAcceptableName, nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 

@@ -7,7 +7,6 @@ import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView
 import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from '@/engine/runTypes';
 import { TextSizeProvider } from '@/ui/textSize';
 import type { TextSizePercent } from '@/ui/textSizeSteps';
-import { settleScreen } from './testing/screenTime';
 
 // The icon font loads asynchronously and the icon redraws once it has, after these synchronous
 // tests have moved on (outside act); the glyphs themselves are of no interest here.
@@ -332,7 +331,10 @@ describe("the reader's text size", () => {
       1,
       175,
     );
-    await settleScreen();
+    // The stored size arrives after the first frame.
+    await act(async () => {
+      await Promise.resolve();
+    });
     const hidden = { includeHiddenElements: true };
     const sizes = () =>
       [

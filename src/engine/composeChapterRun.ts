@@ -21,8 +21,8 @@ export function composeChapterRun(profile: ChapterProfile, ports: ReadingPorts):
     : null;
   const moments: RunMoments = {
     opened() {
-      void music.start();
       nameDialog?.start();
+      return music.start();
     },
     closed() {
       nameDialog?.stop();

@@ -91,8 +91,11 @@ export interface RunPorts {
  * the run itself knows neither.
  */
 export interface RunMoments {
-  /** `openRun`, before the script loads. */
-  opened(): void;
+  /**
+   * `openRun`, before the script loads. What it answers (the music's loading) counts as the run's own
+   * pending work until it settles.
+   */
+  opened(): Promise<void>;
   /** `closeRun`. */
   closed(): void;
   /** The music setting was read from the store and is present there. */

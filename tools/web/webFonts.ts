@@ -64,6 +64,15 @@ const icon = (
   preload,
 });
 
+/** The icon faces: the web's subsets and the phones' (tools/makeIconFonts.ts) keep the same glyphs. */
+export const iconFaces: readonly WebFace[] = [
+  icon(iconFamilies.material, 'MaterialIcons', Object.values(materialGlyphs)),
+  // The home screen's tab bar draws solid and regular glyphs.
+  icon(iconFamilies.solid, 'FontAwesome5_Solid', fontAwesomeCodes('solid'), true),
+  icon(iconFamilies.regular, 'FontAwesome5_Regular', fontAwesomeCodes('regular'), true),
+  icon(iconFamilies.brands, 'FontAwesome5_Brands', fontAwesomeCodes('brands')),
+];
+
 export const webFaces: readonly WebFace[] = [
   lora(400, 'normal', 'Lora_400Regular'),
   lora(400, 'italic', 'Lora_400Regular_Italic'),
@@ -73,11 +82,7 @@ export const webFaces: readonly WebFace[] = [
   lora(600, 'italic', 'Lora_600SemiBold_Italic'),
   lora(700, 'normal', 'Lora_700Bold'),
   lora(700, 'italic', 'Lora_700Bold_Italic'),
-  icon(iconFamilies.material, 'MaterialIcons', Object.values(materialGlyphs)),
-  // The home screen's tab bar draws solid and regular glyphs.
-  icon(iconFamilies.solid, 'FontAwesome5_Solid', fontAwesomeCodes('solid'), true),
-  icon(iconFamilies.regular, 'FontAwesome5_Regular', fontAwesomeCodes('regular'), true),
-  icon(iconFamilies.brands, 'FontAwesome5_Brands', fontAwesomeCodes('brands')),
+  ...iconFaces,
 ];
 
 /** What readers commonly type into answers and names: kept when the face has it, never required. */

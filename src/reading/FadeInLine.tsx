@@ -8,7 +8,7 @@ import { systemClock } from '@/platform/timers';
 
 import { focusIfAstray } from '@/ui/screenFocus';
 
-import { useFadeIn } from './FadeIn';
+import { fadingMark, useFadeIn } from './FadeIn';
 
 /** Focusable from code (and by a screen reader), never reached with the Tab key. */
 const focusableOffTabOrder = { tabIndex: -1 } as object;
@@ -52,14 +52,19 @@ function FadeInLineView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  // Once faded in, the line is the same plain text as a restored one; a line holding focus keeps its
-  // element, which would otherwise be swapped from under the focus.
-  if (phase === 'shown' && !takesFocus) return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  const size = { fontSize: fontSize(20) };
+  // Once faded in, the line is the same plain text as a restored one, at the same size; a line
+  // holding focus keeps its element, which would otherwise be swapped from under the focus.
+  if (phase === 'shown' && !takesFocus) {
+    return <Text style={[lineStyle(isItalic), size]}>{text}</Text>;
+  }
   return (
     <Animated.Text
       ref={ref as RefObject<Text>}
       {...(takesFocus && focusableOffTabOrder)}
-      style={[lineStyle(isItalic), { fontSize: fontSize(20) }, opacity !== null && { opacity }]}
+      style={[lineStyle(isItalic), size, opacity !== null && { opacity }]}
+      // Marks a line still on its way in; tests of the settled screen wait until none is left.
+      {...(phase !== 'shown' && fadingMark)}
     >
       {text}
     </Animated.Text>

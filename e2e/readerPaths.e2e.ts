@@ -17,7 +17,7 @@ test.describe('a chapter opened by its address', () => {
       await expect(page).toHaveURL(/\/select_story$/);
       await expect(page.getByRole('heading', { name: /^Chapter \d - / })).toHaveCount(0);
       // Back leads home, not to the chapter.
-      await page.getByRole('link', { name: 'Go back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'Start Story' })).toBeVisible();
     });
   }

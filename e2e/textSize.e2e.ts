@@ -141,8 +141,9 @@ test('the largest step enlarges the story and the questions and holds the readin
   await expect(field).toBeVisible();
   await waitForFadesToEnd(page);
   expect(await fontPixels(field)).toBe(largest.pixels);
+  // Every text of the reading but the send button's icon, which keeps its size.
   const lineSizes = await list
-    .locator('div[dir="auto"]')
+    .locator('div[dir="auto"]:not([aria-label="Send answer"] *)')
     .evaluateAll((elements) => elements.map((e) => parseFloat(getComputedStyle(e).fontSize)));
   expect(new Set(lineSizes)).toEqual(new Set([largest.pixels]));
   expect(await overflowingTexts(page, '[data-testid="reading-list"]')).toEqual([]);

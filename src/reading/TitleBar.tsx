@@ -17,6 +17,7 @@ import { useBackClosesOwnLayer } from '@/ui/overlay/useBackClosesOwnLayer';
 import { useHeadingRef, returnFocus } from '@/ui/screenFocus';
 import { lendFocusReturn } from '@/ui/focusReturn';
 import { platformName } from '@/platform/platformName';
+import { focusedTarget, moveFocusTo } from '@/platform/focus';
 
 /** The reading's measure: on a wide window the bar's contents line up with the story. */
 const readingMeasure = 760;
@@ -143,6 +144,14 @@ interface MenuPlace {
   readonly right: number;
 }
 
+/** Where each key moves focus in the menu, from the entry at `at` (-1 for none) of `count`. */
+const menuMoves: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowUp: (at, count) => (at <= 0 ? count - 1 : at - 1),
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
 const menuEntries = [
   { label: 'Guide', action: 'onGuide' },
   { label: 'Settings', action: 'onSettings' },
@@ -181,6 +190,18 @@ function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
       );
     });
   };
+  // Up and down move between the entries, Home and End to the first and last, as in any menu.
+  const entries = useRef<unknown[]>([]);
+  const menuKeys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const count = menuEntries.length;
+      const at = entries.current.findIndex((entry) => entry === focusedTarget());
+      const next = menuMoves[event.key]?.(at, count);
+      if (next === undefined) return;
+      event.preventDefault();
+      moveFocusTo(entries.current[next]);
+    },
+  } as object;
   const choose = (action: () => void) => {
     setPlace(null);
     // What the entry opens (a dialog) gives focus back to the menu button, the entry being gone.
@@ -218,10 +239,13 @@ function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
           accessible={false}
         />
         {place !== null && (
-          <View style={[styles.menu, place]} accessibilityRole="menu">
-            {menuEntries.map(({ label, action }) => (
+          <View style={[styles.menu, place]} accessibilityRole="menu" {...menuKeys}>
+            {menuEntries.map(({ label, action }, index) => (
               <Pressable
                 key={label}
+                ref={(entry) => {
+                  entries.current[index] = entry;
+                }}
                 onPress={() => choose(actions[action])}
                 accessibilityRole="menuitem"
                 accessibilityLabel={label}

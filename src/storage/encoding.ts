@@ -1,7 +1,9 @@
 /**
- * How typed preference values are kept as AsyncStorage strings: a one-letter type tag, a colon, and the
- * value as JSON ("b:true", "i:1000", "s:\"Ada\"", "l:[\"{...}\"]"). The tag lets a read with the wrong
- * type fail the way the platform store does, and JSON keeps every string exact.
+ * How a typed value is kept as one string row: a one-letter type tag, a colon, and the value as JSON
+ * ("b:true", "i:1000", "s:\"Ada\"", "b:null"). The tag lets a read with the wrong type fail the way
+ * the platform store does, and JSON keeps every string exact. A string list is kept in segments
+ * (layout.ts); the one-row list "l:[…]" is read from earlier versions, and written only for a list
+ * stored as null.
  */
 export type PreferenceType = 'bool' | 'int' | 'string' | 'stringList';
 

@@ -159,6 +159,12 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // A platform contract names both files of its pair; the import resolver maps both names to the
+    // web file, so it would take them for one module imported twice.
+    files: ['src/platform/*.types.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     // Asset references and Jest module factories are require() by nature.
     files: ['src/platform/assetModules.ts', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,55 +1,16 @@
 import { readAloudKey, readAloudRateKey, readAloudVoiceKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { openStoreOrNull, readKey, writeKey, type Log } from '@/storage/prefs';
+import { openStoreOrNull, writeKey, type Log } from '@/storage/prefs';
+import {
+  readAloudDefaults,
+  readReadAloudSettings,
+  type ReadAloudSettings,
+} from '@/storage/readAloudSettings';
 
 import { offerSpeech, speechTimeLimitMs } from './readAloudTexts';
 import { initialRunState } from './runState';
 import type { Clock, RunSnapshot, StoryLine, TimedBlock, TimerHandle } from './runTypes';
 import type { Speech } from '@/platform/ports';
-
-/** The reader's read-aloud settings. */
-export interface ReadAloudSettings {
-  readonly on: boolean;
-  readonly voice: string;
-  readonly ratePercent: number;
-}
-
-export const readAloudDefaults: ReadAloudSettings = {
-  on: readAloudKey.defaultValue,
-  voice: readAloudVoiceKey.defaultValue,
-  ratePercent: readAloudRateKey.defaultValue,
-};
-
-/** The speaking rates offered, in percent of the voice's normal rate. */
-export const readAloudRates = [
-  { percent: 75, label: 'Slow' },
-  { percent: 100, label: 'Normal' },
-  { percent: 125, label: 'Fast' },
-  { percent: 150, label: 'Faster' },
-] as const;
-
-/** The offered rate nearest to a stored one. */
-export function nearestRate(percent: number): number {
-  let best: number = readAloudRates[1].percent;
-  for (const rate of readAloudRates) {
-    if (Math.abs(rate.percent - percent) < Math.abs(best - percent)) best = rate.percent;
-  }
-  return best;
-}
-
-/** The three settings as stored; a read that throws prints its line and leaves the default. */
-export function readReadAloudSettings(store: PreferenceStore, log: Log): ReadAloudSettings {
-  const on = readKey(store, readAloudKey, log);
-  const voice = readKey(store, readAloudVoiceKey, log);
-  const rate = readKey(store, readAloudRateKey, log);
-  return {
-    on: on.status === 'present' ? on.value : readAloudDefaults.on,
-    voice: voice.status === 'present' ? voice.value : readAloudDefaults.voice,
-    ratePercent: nearestRate(
-      rate.status === 'present' ? rate.value : readAloudDefaults.ratePercent,
-    ),
-  };
-}
 
 /**
  * What stops the voice for a while; when the last goes, the paragraph that was being spoken is spoken

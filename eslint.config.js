@@ -52,12 +52,25 @@ const uiFrameworks = [
   },
 ];
 
+// Every colour comes from src/ui/theme.ts, so the palette (the story's own text among it) changes in
+// one place. Hex codes and rgb()/hsl() anywhere, even inside a shadow, and colour names given to a
+// colour prop; 'transparent' is no colour of the palette.
+const colourMessage = 'Colours live in src/ui/theme.ts: add one there and use colors.x.';
+const colourLiterals = [
+  'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/(?:rgb|hsl)a?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgb|hsl)a?\\(/]',
+  'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/][value!="transparent"]',
+  'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/][value!="transparent"]',
+].map((selector) => ({ selector, message: colourMessage }));
+
 /**
  * The folders of src/ in layers, lowest first: each may import only itself and the folders listed with
  * it. The shell (src/app) sits on top and may import everything. `import/no-cycle` keeps files within a
  * folder from importing one another in a circle.
  */
 const layers = [
+  ['config', [], 'The deployment settings are plain values and import nothing of the app.'],
   ['storage', [], 'The store is the lowest layer and imports nothing else of the app.'],
   [
     'platform',
@@ -91,8 +104,8 @@ const layers = [
   ],
   [
     'progression',
-    ['engine', 'ui', 'platform', 'storage', 'app/config.ts'],
-    'The chapter list never imports the shell (its deployment settings excepted).',
+    ['engine', 'ui', 'platform', 'storage', 'config'],
+    'The chapter list never imports the shell.',
   ],
   [
     'lock',
@@ -163,6 +176,12 @@ module.exports = defineConfig([
     // web file, so it would take them for one module imported twice.
     files: ['src/platform/*.types.ts'],
     rules: { 'import/no-duplicates': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may name the colour they expect to see.
+    ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     // Asset references and Jest module factories are require() by nature.

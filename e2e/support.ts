@@ -114,16 +114,22 @@ export function storedEntries(page: Page): Promise<Record<string, string>> {
     });
     db.close();
     const entries: Record<string, string> = {};
-    for (const [key, text] of rows) {
-      if (/#\d+$/.test(key) && rows.has(key.replace(/#\d+$/, ''))) continue;
-      const header = /^L:(\d+):/.exec(text);
+    for (const [row, text] of rows) {
+      // Segment rows: "#<n>:<key>", or "<key>#<n>" under an "L:" header of earlier versions.
+      if (/^#\d+:/.test(row)) continue;
+      if (/#\d+$/.test(row) && rows.get(row.replace(/#\d+$/, ''))?.startsWith('L:') === true) {
+        continue;
+      }
+      const key = row.startsWith('##') ? row.slice(1) : row;
+      const header = /^([HL]):(\d+):/.exec(text);
       if (header === null) {
         entries[key] = text;
         continue;
       }
       const items: unknown[] = [];
-      for (let i = 0; i < Number(header[1]); i += 1) {
-        items.push(...(JSON.parse(rows.get(`${key}#${i}`) ?? '[]') as unknown[]));
+      for (let i = 0; i < Number(header[2]); i += 1) {
+        const segment = header[1] === 'H' ? `#${i}:${key}` : `${key}#${i}`;
+        items.push(...(JSON.parse(rows.get(segment) ?? '[]') as unknown[]));
       }
       entries[key] = `l:${JSON.stringify(items)}`;
     }

@@ -67,6 +67,12 @@ describe('the layers of src/', () => {
       /reading screen/,
     ],
     [
+      'the deployment settings importing the store',
+      'src/config/planted.ts',
+      '@/storage/keys',
+      /deployment settings/,
+    ],
+    [
       'the settings importing the engine',
       'src/settings/planted.ts',
       '@/engine/profiles',
@@ -85,7 +91,7 @@ describe('the layers of src/', () => {
     [
       'the chapter list reading the deployment settings',
       'src/progression/planted.ts',
-      '@/app/config',
+      '@/config/appConfig',
     ],
   ])('allow %s', async (_case, file, imported) => {
     expect(await layerFaults(file, `import '${imported}';\n`)).toEqual([]);
@@ -156,5 +162,56 @@ describe('promises', () => {
       .filter((message) => message.ruleId === '@typescript-eslint/no-floating-promises')
       .map((message) => message.line);
     expect(lines).toEqual([2]);
+  });
+});
+
+describe('colours', () => {
+  const colourFaults = (file: string, code: string) =>
+    lintFaults(file, code, 'no-restricted-syntax');
+
+  test.each([
+    [
+      'a hex code in a style',
+      'src/reading/Planted.tsx',
+      "export const s = { color: '#FFFFFF' };\n",
+    ],
+    [
+      'rgba() inside a shadow',
+      'src/ui/Planted.tsx',
+      "export const s = { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)' };\n",
+    ],
+    [
+      'a hex code in a template',
+      'src/settings/planted.ts',
+      'const w = 2;\nexport const s = `0 ${w}px #000`;\n',
+    ],
+    [
+      'a colour name given to a prop',
+      'src/reading/Planted.tsx',
+      'export const v = <Spinner color="white" />;\n',
+    ],
+    [
+      'a colour name in a style',
+      'src/wellbeing/Planted.tsx',
+      "export const s = { backgroundColor: 'black' };\n",
+    ],
+  ])('outside the theme refuse %s', async (_case, file, code) => {
+    expect(await colourFaults(file, code)).toEqual([expect.stringMatching(/src\/ui\/theme\.ts/)]);
+  });
+
+  test.each([
+    ['the theme itself', 'src/ui/theme.ts', "export const colors = { text: '#FFFFFF' };\n"],
+    [
+      'a test naming the colour it expects',
+      'src/reading/Planted.test.tsx',
+      "expect(style.color).toBe('#FFFFFF');\n",
+    ],
+    [
+      'no colour at all, and text that only looks like one',
+      'src/reading/Planted.tsx',
+      "export const s = { borderColor: 'transparent', label: 'Chapter #1', note: 'rgb or hsl' };\n",
+    ],
+  ])('allow %s', async (_case, file, code) => {
+    expect(await colourFaults(file, code)).toEqual([]);
   });
 });

@@ -227,14 +227,6 @@ describe('checkScript', () => {
       'ch2: label "c2-stories" is one of the app\'s own keys',
     ],
     [
-      "a label with the store's segment mark",
-      (s) => {
-        node(s, 'walk').question = [{ prompt: 'x', label: 'love#1', next: 'fork' }];
-        (s.questions as unknown[]).push({ label: 'love#1', text: 'x' });
-      },
-      'ch2: label "love#1" contains "#", which the store reserves',
-    ],
-    [
       'a question the text never asks',
       (s) => (node(s, 'walk').stories = ['You walk.']),
       'ch2 node "walk": asks a question but its last paragraph does not put it to the reader',

@@ -3,7 +3,6 @@
  * author can go straight to it. The engine itself stays lenient; these rules are for the authoring side.
  */
 import { appKeyNames, type ChapterNumber } from '@/storage/keys';
-import { segmentSeparator } from '@/storage/layout';
 import type { ChapterProfile } from '@/engine/profiles';
 
 type Json = Record<string, unknown>;
@@ -628,10 +627,6 @@ export function checkScript(
     if (!listed.includes(label)) fault(null, `label "${label}" is not listed in "questions"`);
     if (reserved.has(label) && !(chapter === 1 && label === 'c1-name')) {
       fault(null, `label "${label}" is one of the app's own keys`);
-    }
-    // The store keeps a list's segments under "<key>#<n>".
-    if (label.includes(segmentSeparator)) {
-      fault(null, `label "${label}" contains "${segmentSeparator}", which the store reserves`);
     }
   }
   for (const label of new Set(listed)) {

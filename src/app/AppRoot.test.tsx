@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { lockPortrait } from '@/platform/orientation';
 
 import { AppRoot } from './AppRoot';
-import { appConfig } from './config';
+import { appConfig } from '@/config/appConfig';
 import { guideText } from './GuideScreen';
 
 jest.mock(

@@ -13,10 +13,11 @@ import { lockPortrait } from '@/platform/orientation';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 
 import { linking } from './linking';
+import { StorageNotice } from './StorageNotice';
 import { unknownRouteScreen, type StackParamList } from '@/ui/navigation';
 import { routeNames } from '@/ui/routeNames';
 import { OverlayProvider } from '@/ui/overlay/OverlayHost';
-import { useBackClosesOverlay } from '@/ui/overlay/useBackClosesOverlay';
+import { useBackClosesTopLayer } from '@/ui/overlay/useBackClosesTopLayer';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { prefetchPages, readStoredTextSize } from './pages';
@@ -61,6 +62,7 @@ function AppTree() {
             documentTitle={{ formatter: () => appTitle }}
           >
             <StatusBar style="light" />
+            <StorageNotice />
             <Stack.Navigator initialRouteName="/" screenOptions={stackOptions}>
               {routeNames.map((name) => (
                 <Stack.Screen
@@ -87,7 +89,7 @@ function AppTree() {
 }
 
 function RoutePage({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
-  useBackClosesOverlay();
+  useBackClosesTopLayer();
   const { Screen } = generateRoute(name, argument);
   return <Screen />;
 }

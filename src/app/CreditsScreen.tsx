@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appConfig } from './config';
+import { appConfig } from '@/config/appConfig';
 import { colors, loraFont } from '@/ui/theme';
 
 export interface CreditsSection {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { appConfig } from './config';
+import { appConfig } from '@/config/appConfig';
 import { breakAtSlashes, creditsFooter, creditsSections, CreditsScreen } from './CreditsScreen';
 import { guideText } from './GuideScreen';
 

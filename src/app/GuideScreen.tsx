@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { appConfig } from './config';
+import { appConfig } from '@/config/appConfig';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 

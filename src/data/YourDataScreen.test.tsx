@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadAssetText } from '@/platform/assets';
 import { handOverTextFile, pickTextFile } from '@/platform/files';
-import type { TextFile } from '@/platform/fileTypes';
+import type { TextFile } from '@/platform/files.types';
 import { storageBackend } from '@/platform/storageBackend';
 import { deviceKeys, installDeviceStore, renderScreen } from '@/testing/screenHarness';
 import { chapterReviewPages } from '@/review/ChapterReviewScreen';

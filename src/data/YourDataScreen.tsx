@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay, type DialogHandle } from '@/ui/overlay/OverlayHost';
 import { colors } from '@/ui/theme';
 import { pickTextFile } from '@/platform/files';
-import type { PickedFile } from '@/platform/fileTypes';
+import type { PickedFile } from '@/platform/files.types';
 import { log } from '@/platform/log';
 
 import { maxBackupBytes, tooLargeProblem } from './backupFormat';
@@ -34,6 +34,15 @@ export const dataTexts = {
   notChecked: 'The app could not read its chapters to check this file.',
   notSaved: 'The device could not save the change.',
 } as const;
+
+/** What the reader is told when delete everything left something stored. */
+export function notErased(left: readonly string[]): string {
+  if (left.length === 0)
+    return `${dataTexts.notSaved} Some of your data may still be on this device.`;
+  const shown = left.slice(0, 5).map((key) => `“${key}”`);
+  const more = left.length > shown.length ? ` and ${left.length - shown.length} more` : '';
+  return `${dataTexts.notSaved} Still on this device: ${shown.join(', ')}${more}.`;
+}
 
 type Task = 'export' | 'backup' | 'restore' | 'delete';
 
@@ -168,9 +177,9 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
           firstAction: () => {
             second.close();
             run('delete', async () => {
-              const outcome = await eraseEverything().catch(() => 'failed' as const);
+              const outcome = await eraseEverything().catch(() => ({ left: [] }));
               if (outcome === 'saved') startAfresh(dataTexts.deleted);
-              else message('Cannot Delete', `${dataTexts.notSaved} ${dataTexts.untouched}`);
+              else message('Cannot Delete', notErased(outcome.left));
             });
           },
           secondAction: () => second.close(),

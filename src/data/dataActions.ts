@@ -1,5 +1,5 @@
 import { handOverTextFile } from '@/platform/files';
-import type { HandOverOutcome } from '@/platform/fileTypes';
+import type { HandOverOutcome } from '@/platform/files.types';
 import { log } from '@/platform/log';
 import type { CommitOutcome } from '@/storage/PreferenceStore';
 import { getPreferenceStore } from '@/platform/sharedStore';
@@ -8,7 +8,7 @@ import { readBackup, writeBackup } from './backupFormat';
 import { summariseBackup, type BackupSummary } from './backupSummary';
 import { chapterReviews, loadChapterSources } from './chapterScripts';
 import { composeExport } from './composeExport';
-import { eraseChanges, restoreChanges, snapshotStore } from './dataChanges';
+import { restoreChanges, snapshotStore } from './dataChanges';
 import { dateStamp } from './formatDate';
 import { appCatalogue } from './keyCatalogue';
 
@@ -70,8 +70,13 @@ export async function planRestore(text: string): Promise<RestorePlan> {
   };
 }
 
-/** Removes every stored value in one commit. */
-export async function eraseEverything(): Promise<CommitOutcome> {
+/**
+ * Removes every row the app keeps, in one commit, and checks that none is left: 'saved', or what is
+ * still stored.
+ */
+export async function eraseEverything(): Promise<'saved' | { readonly left: readonly string[] }> {
   const store = await getPreferenceStore();
-  return store.commit(eraseChanges(store.keys()));
+  const outcome = await store.eraseEverything();
+  for (const key of outcome.left) log(`Still stored after deleting everything: ${key}`);
+  return outcome.saved ? 'saved' : { left: outcome.left };
 }

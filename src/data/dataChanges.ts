@@ -54,8 +54,3 @@ export function restoreChanges(currentKeys: readonly string[], backup: Backup): 
     .map((key): StoreChange => ({ key, value: null }));
   return [...removals, ...backup.entries.map(({ key, value }) => ({ key, value }))];
 }
-
-/** The one commit that removes every stored value, as on a fresh install. */
-export function eraseChanges(currentKeys: readonly string[]): StoreChange[] {
-  return currentKeys.map((key) => ({ key, value: null }));
-}

@@ -1,13 +1,9 @@
 /** @jest-environment node */
+import { nameRefusalMessage } from '@/settings/nameRule';
 import { camelForm } from '@/storage/keys';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
-import {
-  missingNodeMessage,
-  nameRefusalMessage,
-  restartConfirmMessage,
-  saveFailedMessage,
-} from './ChapterRun';
+import { missingNodeMessage, restartConfirmMessage, saveFailedMessage } from './runTexts';
 import { reviewButtonCaption, skipQuestionCaption } from './profiles';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
@@ -107,14 +103,18 @@ describe('opening a chapter', () => {
     expect(h.backend.operations).toEqual([]);
   });
 
-  test('a store that cannot be loaded leaves the run loading with one log line', async () => {
+  test('a store that cannot be loaded still reads the chapter from its start, keeping nothing, with one log line', async () => {
     const backend = new FaultyBackend();
     backend.failLoad = true;
     const h = await openChapter(1, { script: chapter1, backend });
-    expect(h.snapshot.status).toBe('loading');
+    expect(h.snapshot.status).toBe('reading');
+    expect(h.snapshot.lines.length).toBeGreaterThan(0);
     expect(h.logs).toContain(
       'Error getting the preference store:Error: the backend cannot be read',
     );
+    h.run.choosePath(0);
+    await settle();
+    expect(backend.operations).toEqual([]);
   });
 
   test('a track that cannot be loaded leaves reading silent with one log line', async () => {

@@ -1,6 +1,6 @@
 import { fadeInDurationKey, musicAllowedKey, readerNameKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { change, openStoreOrNull, readKey } from '@/storage/prefs';
+import { change, openStoreOrNull, readKey, unsavedStore } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
 import { DraftKeeper } from './draftKeeper';
@@ -27,17 +27,6 @@ import {
 import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
-
-export {
-  chapterSkippedMessage,
-  chapterSkippedTitle,
-  missingNodeMessage,
-  movedOnElsewhereMessage,
-  nameRefusalMessage,
-  restartConfirmMessage,
-  restartTitle,
-  saveFailedMessage,
-} from './runTexts';
 
 /**
  * The reading of one chapter: loads its script, resumes or starts it, moves it on at every tap and keeps
@@ -122,7 +111,7 @@ export class ChapterRun {
   }
 
   /** The answer field's text, on every change: kept in the store once typing pauses. */
-  keepDraft(text: string): void {
+  updateDraft(text: string): void {
     if (this.canStep()) this.draft.type(text);
   }
 
@@ -203,8 +192,9 @@ export class ChapterRun {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
       return;
     }
-    const store = await openStoreOrNull(this.ports.getStore, this.ports.log);
-    if (store === null || this.closed) return;
+    const store =
+      (await openStoreOrNull(this.ports.getStore, this.ports.log)) ?? (await unsavedStore());
+    if (this.closed) return;
     this.context = { ...this.context, script };
     this.store = store;
     this.saving.useStore(store);

@@ -1,10 +1,10 @@
 /** @jest-environment node */
+import { nameRefusalMessage } from '@/settings/nameRule';
 import type { ChapterNumber } from '@/storage/keys';
 
 import { step, type RunEvent } from './chapterStep';
 import { reviewButtonCaption } from './profiles';
 import type { RunEffect, RunState } from './runState';
-import { nameRefusalMessage } from './runTexts';
 import { node, question } from './testing/fixtures';
 import { absent, contextFor, present, startedState, unreadable } from './testing/stepFixtures';
 

@@ -4,6 +4,7 @@ import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
 
 import { withinAnswerLimit } from './answerLimit';
 import { reviewButtonCaption } from './profiles';
+import type { SavedSettings } from './readSavedReading';
 import {
   recordCompletion,
   timedBlock,
@@ -25,12 +26,6 @@ import {
 } from './script';
 
 const minimumAnswerLength = 1;
-
-/** The two settings as read from the store. */
-export interface SavedSettings {
-  readonly musicAllowed: ReadOutcome<boolean>;
-  readonly fadeInMs: ReadOutcome<number>;
-}
 
 /** What the reader does, and what the shell learns, that moves the run on. */
 export type RunEvent =
@@ -66,7 +61,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
     case 'answer':
       return answer(state, event.text, context);
     case 'draftTyped':
-      return keepDraft(state, event.text, context);
+      return saveDraft(state, event.text, context);
     case 'skipQuestion': {
       const question = state.questions[0];
       if (state.skipButton === null || question === undefined) return unchanged(state);
@@ -105,8 +100,8 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
   }
 }
 
-/** Keeps what the reader has typed for the question on offer; an emptied field keeps nothing. */
-function keepDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
+/** Saves what the reader has typed for the question on offer; an emptied field removes the draft. */
+function saveDraft(state: RunState, typed: string, { keys }: RunContext): Transition {
   const question = state.questions[0];
   if (question === undefined) return unchanged(state);
   const text = withinAnswerLimit(typed);

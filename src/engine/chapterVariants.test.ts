@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ChapterNumber } from '@/storage/keys';
 
-import { chapterSkippedMessage } from './ChapterRun';
+import { chapterSkippedMessage } from './runTexts';
 import { chapterProfiles, skipQuestionCaption } from './profiles';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';

@@ -5,11 +5,16 @@ import {
   willUserSurviveKey,
 } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { readKey, type Log } from '@/storage/prefs';
+import { readKey, type Log, type ReadOutcome } from '@/storage/prefs';
 
-import type { SavedSettings } from './chapterStep';
 import type { SavedReading } from './restoreReading';
 import type { RunContext } from './runState';
+
+/** The two settings as read from the store. */
+export interface SavedSettings {
+  readonly musicAllowed: ReadOutcome<boolean>;
+  readonly fadeInMs: ReadOutcome<number>;
+}
 
 /** Reads the two settings; a read that throws prints its line. */
 export function readSettings(store: PreferenceStore, log: Log): SavedSettings {

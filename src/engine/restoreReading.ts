@@ -1,7 +1,8 @@
 import type { PreferenceKey } from '@/storage/keys';
 import type { ReadOutcome } from '@/storage/prefs';
 
-import { withSettings, type SavedSettings } from './chapterStep';
+import { withSettings } from './chapterStep';
+import type { SavedSettings } from './readSavedReading';
 import type { AnswerDraft } from './runTypes';
 import {
   skipButtonOf,

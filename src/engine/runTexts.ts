@@ -1,8 +1,6 @@
 /** What a chapter run tells the reader, in one place. */
 import type { DialogRequest } from './runTypes';
 
-export { nameRefusalMessage } from '@/settings/nameRule';
-
 export const restartTitle = 'Restart Chapter';
 export const restartConfirmMessage = 'This will delete your saved progress! \nAre you sure?';
 export const missingNodeMessage =

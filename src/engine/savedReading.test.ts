@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
-import { movedOnElsewhereMessage } from './ChapterRun';
+import { movedOnElsewhereMessage } from './runTexts';
 import { draftPauseMs } from './draftKeeper';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
@@ -87,8 +87,8 @@ describe('a resumed reading', () => {
       script: survival,
       entries: {
         ...named,
-        'c4-stories': 'L:1:a',
-        'c4-stories#0': JSON.stringify([spaced]),
+        'c4-stories': 'H:1:a',
+        '#0:c4-stories': JSON.stringify([spaced]),
         'c4-currentNodeId': saved.string('1'),
       },
     });
@@ -96,10 +96,10 @@ describe('a resumed reading', () => {
     await settle();
     expect(h.stored('c4-stories')).toEqual([spaced, '{"text":"Early.","isItalic":false}']);
     // One new segment: the saved line was neither re-encoded nor written again.
-    const rows = [...h.backend.entries].filter(([row]) => row.startsWith('c4-stories#'));
+    const rows = [...h.backend.entries].filter(([row]) => row.endsWith(':c4-stories'));
     expect(rows).toEqual([
-      ['c4-stories#0', JSON.stringify([spaced])],
-      ['c4-stories#1', '["{\\"text\\":\\"Early.\\",\\"isItalic\\":false}"]'],
+      ['#0:c4-stories', JSON.stringify([spaced])],
+      ['#1:c4-stories', '["{\\"text\\":\\"Early.\\",\\"isItalic\\":false}"]'],
     ]);
   });
 
@@ -136,8 +136,8 @@ describe('the answer field’s draft', () => {
 
   test('is kept once typing pauses, comes back on reopening, and goes with the answer', async () => {
     const h = await atQuestion();
-    h.run.keepDraft('Half a thou');
-    h.run.keepDraft('Half a thought');
+    h.run.updateDraft('Half a thou');
+    h.run.updateDraft('Half a thought');
     await settle();
     expect(h.has('c4-answerDraft')).toBe(false);
     h.clock.advance(draftPauseMs);
@@ -157,7 +157,7 @@ describe('the answer field’s draft', () => {
     ['the field is left', (h: RunHarness) => h.run.storeDraft()],
   ])('is kept at once when %s', async (_case, leave) => {
     const h = await atQuestion();
-    h.run.keepDraft('Typed, then away');
+    h.run.updateDraft('Typed, then away');
     leave(h);
     await settle();
     expect(h.stored('c4-answerDraft')).toEqual(['same-q', 'Typed, then away']);
@@ -165,10 +165,10 @@ describe('the answer field’s draft', () => {
 
   test.each([
     ['a restart', (h: RunHarness) => h.run.restartChapter()],
-    ['an emptied field', (h: RunHarness) => (h.run.keepDraft(''), h.run.storeDraft())],
+    ['an emptied field', (h: RunHarness) => (h.run.updateDraft(''), h.run.storeDraft())],
   ])('is removed by %s', async (_case, clear) => {
     const h = await atQuestion();
-    h.run.keepDraft('Not for long');
+    h.run.updateDraft('Not for long');
     h.run.storeDraft();
     await settle();
     clear(h);

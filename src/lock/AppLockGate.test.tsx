@@ -8,6 +8,7 @@ import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
+import { storageBackend } from '@/platform/storageBackend';
 
 import { AppLockGate } from './AppLockGate';
 import { lockedText, unlockFailedText } from './LockScreen';
@@ -96,6 +97,44 @@ test('with the lock off the app opens without a check', async () => {
   expect(screen.queryByText(answer)).toBeNull();
   expect(await screen.findByText(answer)).toBeTruthy();
   expect(authenticate).not.toHaveBeenCalled();
+});
+
+describe('a store that cannot be opened', () => {
+  test('opens the app, since nothing private can be shown without it', async () => {
+    await installDeviceStore(lockOn());
+    const load = jest.spyOn(storageBackend, 'loadAll').mockRejectedValue(new Error('no store'));
+    showApp();
+    expect(await screen.findByText(answer)).toBeTruthy();
+    expect(screen.queryByText(lockedText)).toBeNull();
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalled();
+  });
+
+  test('locks the app once a later opening finds the lock on', async () => {
+    await installDeviceStore(lockOn());
+    const load = jest.spyOn(storageBackend, 'loadAll').mockRejectedValueOnce(new Error('no store'));
+    showApp();
+    expect(await screen.findByText(answer)).toBeTruthy();
+    goAway('background');
+    comeBack(1000);
+    await settle();
+    expect(await screen.findByText(lockedText)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await answerCheck('success');
+    expect(await screen.findByText(answer)).toBeTruthy();
+  });
+
+  test('stays open when a later opening finds the lock off', async () => {
+    await installDeviceStore({});
+    jest.spyOn(storageBackend, 'loadAll').mockRejectedValueOnce(new Error('no store'));
+    showApp();
+    expect(await screen.findByText(answer)).toBeTruthy();
+    goAway('background');
+    comeBack(1000);
+    await settle();
+    expect(screen.getByText(answer)).toBeTruthy();
+    expect(authenticate).not.toHaveBeenCalled();
+  });
 });
 
 describe('at launch with the lock on', () => {

@@ -5,7 +5,7 @@ import { isInSystemSheet, watchActivity, type AppActivity } from '@/platform/app
 import { appLockOffered, authenticate } from '@/platform/authentication';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { openPreferenceStore } from '@/platform/sharedStore';
+import { openPreferenceStore, watchStoreOpened } from '@/platform/sharedStore';
 
 import { LockScreen, type LockScreenState } from './LockScreen';
 import { readLockSettings } from './lockSettings';
@@ -27,6 +27,11 @@ export const unlockPrompt = 'Unlock Quillbrook';
  * and after the chosen time in the background it asks again. The pages stay mounted while hidden, so a
  * reading comes back as it was. The lock settings are read from the store at each change, so a switch
  * turned in the settings counts at once.
+ *
+ * A store that cannot be opened opens the app: every answer lives in that store, so there is nothing
+ * private to keep back, and the reader can still breathe, read the guide or start a chapter. The gate
+ * tries the store again each time the app comes back to the front; once it opens with the lock on, the
+ * app locks then.
  */
 export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
   const [phase, setPhase] = useState<Phase>('starting');
@@ -37,6 +42,7 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
   const backgroundAt = useRef<number | null>(null);
   // A system prompt or sheet may take the app out of the front itself; that absence does not count.
   const authenticating = useRef(false);
+  const openWithoutStore = useRef(false);
 
   const open = useCallback(() => {
     backgroundAt.current = null;
@@ -52,9 +58,8 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
       const opened = store.current ?? (await openPreferenceStore());
       store.current = opened;
       if (opened === null) {
-        // Without the store the lock cannot be known to be off, so the app stays shut for a retry.
-        setPhase('locked');
-        setAsking('failed');
+        openWithoutStore.current = true;
+        open();
         return;
       }
       if (!readLockSettings(opened, log).enabled) {
@@ -79,6 +84,19 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
 
   useEffect(() => {
     if (!appLockOffered) return undefined;
+    return watchStoreOpened((opened) => {
+      if (!openWithoutStore.current) return;
+      openWithoutStore.current = false;
+      store.current = opened;
+      if (readLockSettings(opened, log).enabled) {
+        setPhase('locked');
+        void unlock();
+      }
+    });
+  }, [unlock]);
+
+  useEffect(() => {
+    if (!appLockOffered) return undefined;
     return watchActivity((activity: AppActivity) => {
       const settings = store.current === null ? null : readLockSettings(store.current, log);
       if (activity !== 'active') {
@@ -92,6 +110,8 @@ export function AppLockGate({ children, now = Date.now }: AppLockGateProps) {
       const away = backgroundAt.current;
       backgroundAt.current = null;
       setCovered(false);
+      // The store that could not be opened may open now; if it does with the lock on, the app locks.
+      if (openWithoutStore.current) void openPreferenceStore();
       if (settings?.enabled === true && away !== null && now() - away >= settings.delayMs) {
         setPhase('locked');
         void unlock();

@@ -101,8 +101,8 @@ export function AppLockScreen() {
           value={enabled}
           disabled={checking}
           onValueChange={(on) => void changeLock(on)}
-          thumbColor={enabled ? colors.text : '#BDBDBD'}
-          trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
+          thumbColor={enabled ? colors.text : colors.switchThumbOff}
+          trackColor={{ true: colors.switchTrackOn, false: colors.switchTrackOff }}
           {...webActiveThumb}
         />
       </View>

@@ -32,7 +32,9 @@ export const asyncStorageBackend: KeyValueBackend = {
     }
     return rows;
   },
-  async commit({ set, remove }) {
+  async commit({ set, remove, clear }) {
+    // The app's AsyncStorage holds nothing but the store's rows.
+    if (clear === true) await AsyncStorage.multiRemove([...(await AsyncStorage.getAllKeys())]);
     if (set.length > 0) await AsyncStorage.multiSet(set.map(([key, text]) => [key, text]));
     if (remove.length > 0) await AsyncStorage.multiRemove([...remove]);
     return 'committed';

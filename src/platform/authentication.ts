@@ -1,14 +1,13 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import type { AuthOutcome, LockReadiness } from './authentication.types';
+
 import { whileInSystemSheet } from './appActivity';
 
 /** Phones can check the reader's face, fingerprint or passcode. */
 export const appLockOffered = true;
 
-/** 'notEnrolled': the device has no screen lock at all (no passcode, fingerprint or face). */
-export type LockReadiness = 'ready' | 'notEnrolled';
-
-export type AuthOutcome = 'success' | 'failed' | 'notEnrolled';
+export type { AuthOutcome, LockReadiness } from './authentication.types';
 
 /** Whether the device has any way to check who holds it; a passcode alone is enough. */
 export async function lockReadiness(): Promise<LockReadiness> {

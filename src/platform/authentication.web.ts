@@ -1,9 +1,9 @@
+import type { AuthOutcome, LockReadiness } from './authentication.types';
+
 /** A browser has no face, fingerprint or passcode check the app could use, so there is no lock. */
 export const appLockOffered = false;
 
-export type LockReadiness = 'ready' | 'notEnrolled';
-
-export type AuthOutcome = 'success' | 'failed' | 'notEnrolled';
+export type { AuthOutcome, LockReadiness } from './authentication.types';
 
 export async function lockReadiness(): Promise<LockReadiness> {
   return 'notEnrolled';

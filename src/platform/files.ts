@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { whileInSystemSheet } from './appActivity';
-import type { HandOverOutcome, PickedFile, TextFile } from './fileTypes';
+import type { HandOverOutcome, PickedFile, TextFile } from './files.types';
 
 /**
  * Hands a text file to the share sheet, where the reader chooses where it goes. The file lives in the

@@ -1,4 +1,4 @@
-import type { HandOverOutcome, PickedFile, TextFile } from './fileTypes';
+import type { HandOverOutcome, PickedFile, TextFile } from './files.types';
 
 /** Offers the text as a download; the browser saves it where the reader's downloads go. */
 export async function handOverTextFile(file: TextFile): Promise<HandOverOutcome> {

@@ -1,6 +1,8 @@
+import type { ShareOutcome } from './share.types';
+
 import { copyText } from './clipboard';
 
-export type ShareOutcome = 'opened' | 'copied' | 'unavailable';
+export type { ShareOutcome } from './share.types';
 
 /**
  * The browser's share sheet where it has one; elsewhere (most desktop browsers) the text goes to the

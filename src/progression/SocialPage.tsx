@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.pressedOnPage },
   leading: { width: 40 },
   title: { flex: 1, color: colors.text, fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

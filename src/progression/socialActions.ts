@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/config/appConfig';
 import { canOpenURL, openURL } from '@/platform/links';
 import { log } from '@/platform/log';
 import { shareText, type ShareOutcome } from '@/platform/share';

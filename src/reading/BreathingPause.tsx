@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { colors, loraFont } from '@/ui/theme';
 
 /** How long the pause stays before the reading starts, unless the reader taps it away. */
 export const breathingPauseMs = 2500;
@@ -16,7 +16,7 @@ export function BreathingPause() {
       accessibilityLabel={breathingPauseText}
       accessibilityViewIsModal
     >
-      <ActivityIndicator size="large" color="#2196F3" />
+      <ActivityIndicator size="large" color={colors.accent} />
       <Text style={[styles.text, loraFont(400, true)]}>{breathingPauseText}</Text>
     </View>
   );
@@ -30,10 +30,10 @@ const styles = StyleSheet.create({
     // 150 units, or taller when a large system font scale wraps the text.
     minHeight: 150,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialogPanel,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  text: { color: '#000000', fontSize: 18 },
+  text: { color: colors.dialogText, fontSize: 18 },
 });

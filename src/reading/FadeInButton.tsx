@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 
 import { FadeIn } from './FadeIn';
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.pressedOnPage },
   caption: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 20,
     textAlign: 'center',
     textDecorationLine: 'underline',

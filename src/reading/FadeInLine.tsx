@@ -1,7 +1,7 @@
 import { memo, useEffect, type RefObject } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
@@ -57,7 +57,7 @@ export const lineStyle = (isItalic: boolean) => (isItalic ? styles.italic : styl
 // One text element per line, its spacing on the text itself: a long reading draws thousands of lines,
 // and shared styles keep each one cheap.
 const lineText = {
-  color: '#FFFFFF',
+  color: colors.text,
   fontSize: 20,
   textAlign: 'center',
   paddingHorizontal: 40,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
 import { isWeb } from '@/platform/platformName';
@@ -74,7 +74,7 @@ export function QuestionCard({
             editable={phase !== 'waiting'}
             maxLength={maxAnswerLength}
             placeholder={prompt}
-            placeholderTextColor="rgba(255, 255, 255, 0.54)"
+            placeholderTextColor={colors.textHint}
             accessibilityLabel={prompt}
             returnKeyType="done"
             enterKeyHint="done"
@@ -116,7 +116,7 @@ export function QuestionCard({
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 40, paddingBottom: 20 },
   field: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 20,
     textAlign: 'center',
     paddingVertical: 8,
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
     backgroundColor: 'transparent',
   },
-  focused: { borderBottomColor: 'rgba(255, 255, 255, 0.38)' },
+  focused: { borderBottomColor: colors.fieldRule },
   capNote: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.textMuted,
     fontSize: 14,
     textAlign: 'center',
     marginTop: 6,

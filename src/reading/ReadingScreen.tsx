@@ -83,7 +83,7 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
     () => ({
       choosePath: (index) => run?.choosePath(index),
       submitTypedAnswer: (text) => run?.submitTypedAnswer(text),
-      keepDraft: (text) => run?.keepDraft(text),
+      updateDraft: (text) => run?.updateDraft(text),
       storeDraft: () => run?.storeDraft(),
       skipQuestion: () => run?.skipQuestion(),
       skipChapter: () => run?.skipChapter(),

@@ -51,7 +51,7 @@ function recordingActions() {
     choosePath: record('choose'),
     submitTypedAnswer: record('submit'),
     // Drafts are the run's business, tested with it; these cases follow the taps.
-    keepDraft: () => undefined,
+    updateDraft: () => undefined,
     storeDraft: () => undefined,
     skipQuestion: record('skipQuestion'),
     skipChapter: record('skipChapter'),

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/ui/icons';
 import { colors } from '@/ui/theme';
-import { useBackClosesLayer } from '@/ui/overlay/OverlayHost';
+import { useBackClosesOwnLayer } from '@/ui/overlay/useBackClosesOwnLayer';
 import { platformName } from '@/platform/platformName';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
@@ -137,7 +137,7 @@ function ReadingMenu(actions: ReadingMenuActions) {
 
   const insets = useSafeAreaInsets();
   // The back action closes the open menu, not the chapter.
-  useBackClosesLayer(place !== null, () => setPlace(null));
+  useBackClosesOwnLayer(place !== null, () => setPlace(null));
   const shown = place !== null;
   const { onMenuShown, readAloud } = actions;
   useEffect(() => {
@@ -237,7 +237,7 @@ function ReadAloudMenuEntry({
         {entry.unavailable !== null && <Text style={styles.entryNote}>{entry.unavailable}</Text>}
       </View>
       <View style={styles.checkMark}>
-        {on && <MaterialIcons name="check" size={22} color="#000000" />}
+        {on && <MaterialIcons name="check" size={22} color={colors.dialogText} />}
       </View>
     </Pressable>
   );
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     left: 20,
     right: 20,
     height: 4,
-    backgroundColor: 'rgb(66, 66, 66)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: colors.text },
@@ -280,22 +280,22 @@ const styles = StyleSheet.create({
     right: 30,
     fontSize: 12,
     lineHeight: 16,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.textMuted,
   },
   menu: {
     position: 'absolute',
     minWidth: 180,
     paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.dialogPanel,
     borderRadius: 15,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 4px 12px ${colors.shadow}`,
   },
   entry: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  entryPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  entryText: { color: '#000000', fontSize: 16, fontWeight: '400' },
+  entryPressed: { backgroundColor: colors.pressedOnPanel },
+  entryText: { color: colors.dialogText, fontSize: 16, fontWeight: '400' },
   checkEntry: { flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: 280 },
   checkText: { flexShrink: 1, flexGrow: 1 },
   checkMark: { width: 22, height: 22 },
-  entryDisabled: { color: '#616161' },
-  entryNote: { color: '#616161', fontSize: 13, marginTop: 2 },
+  entryDisabled: { color: colors.dialogTextMuted },
+  entryNote: { color: colors.dialogTextMuted, fontSize: 13, marginTop: 2 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { colors } from '@/ui/theme';
 import { ownFocusRing } from '@/ui/webFocus';
 
 import { trimName, validateName } from './nameRule';
@@ -44,18 +45,15 @@ export interface NameFormProps {
   readonly onLightBackground: boolean;
 }
 
-const focusBlue = '#2196F3';
-const errorRed = '#F44336';
-
 /** The name entry shared by the name dialog and the settings screen. */
 export function NameForm({ form, onLightBackground }: NameFormProps) {
   const [colours] = useState(() =>
     onLightBackground
-      ? { text: '#000000', hint: 'rgba(0, 0, 0, 0.54)' }
-      : { text: '#FFFFFF', hint: 'rgba(255, 255, 255, 0.54)' },
+      ? { text: colors.dialogText, hint: colors.dialogTextHint }
+      : { text: colors.text, hint: colors.textHint },
   );
   const [focused, setFocused] = useState(false);
-  const borderColor = form.error !== null ? errorRed : focused ? focusBlue : colours.hint;
+  const borderColor = form.error !== null ? colors.error : focused ? colors.accent : colours.hint;
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
@@ -93,5 +91,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
   },
-  error: { color: errorRed, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
+  error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
 });

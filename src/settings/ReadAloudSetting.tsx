@@ -24,7 +24,7 @@ export const rateTitle = 'Speaking rate';
 export const readAloudSample = 'This is how the story will sound.';
 
 const switchColours = {
-  trackColor: { true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' },
+  trackColor: { true: colors.switchTrackOn, false: colors.switchTrackOff },
   // React Native Web colours the thumb of a switch that is on from its own prop.
   activeThumbColor: colors.text,
 } as object;
@@ -102,7 +102,7 @@ export function ReadAloudSetting() {
           value={on}
           disabled={unavailable !== null || !known}
           onValueChange={(next) => change({ ...settings, on: next }, next)}
-          thumbColor={on ? colors.text : '#BDBDBD'}
+          thumbColor={on ? colors.text : colors.switchThumbOff}
           {...switchColours}
         />
       </View>
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   rowText: { flex: 1, marginLeft: 16, marginRight: 8, paddingVertical: 8 },
   title: { color: colors.text, fontSize: 16 },
-  note: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2 },
+  note: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   voiceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     paddingLeft: 56,
   },
   voiceLabel: { color: colors.text, fontSize: 16, marginRight: 12 },
-  voiceName: { flex: 1, flexShrink: 1, color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 },
+  voiceName: { flex: 1, flexShrink: 1, color: colors.textMuted, fontSize: 16 },
   voiceList: { paddingLeft: 48, paddingRight: 16 },
   voiceChoice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
   checkMark: { width: 28, alignItems: 'center' },
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.47)',
+    borderColor: colors.outline,
   },
   selectedRate: { backgroundColor: colors.text, borderColor: colors.text },
   rateText: { color: colors.text, fontSize: 15 },

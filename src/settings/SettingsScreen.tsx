@@ -151,8 +151,8 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
           accessibilityLabel="Background Music"
           value={bgmAllowed}
           onValueChange={changeMusic}
-          thumbColor={bgmAllowed ? colors.text : '#BDBDBD'}
-          trackColor={{ true: 'rgba(255, 255, 255, 0.5)', false: 'rgba(255, 255, 255, 0.3)' }}
+          thumbColor={bgmAllowed ? colors.text : colors.switchThumbOff}
+          trackColor={{ true: colors.switchTrackOn, false: colors.switchTrackOff }}
           // React Native Web colours the thumb of a switch that is on from its own prop.
           {...webActiveThumb}
         />
@@ -180,7 +180,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
           value={fadeInPosition(fadeInMs)}
           onValueChange={changeFadeIn}
           minimumTrackTintColor={colors.text}
-          maximumTrackTintColor="#424242"
+          maximumTrackTintColor={colors.track}
           thumbTintColor={colors.text}
         />
       </View>

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.47)',
+    borderColor: colors.outline,
   },
   selectedStep: { backgroundColor: colors.text, borderColor: colors.text },
   pressed: { opacity: 0.7 },

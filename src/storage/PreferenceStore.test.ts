@@ -32,6 +32,31 @@ describe('PreferenceStore', () => {
     expect(backend.entries.get('a')).toBe('b:true');
   });
 
+  test('whenIdle waits for every commit, including ones issued while it waits', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    await store.whenIdle();
+    backend.hold();
+    void store.setString('a', '1');
+    let idle = false;
+    const waiting = store.whenIdle().then(() => {
+      idle = true;
+    });
+    await flush();
+    // Issued while the first commit is held: whenIdle must wait for it too.
+    void store.setString('b', '2');
+    backend.release();
+    backend.hold();
+    await flush();
+    expect(backend.entries.get('a')).toBe('s:"1"');
+    expect(backend.heldCount).toBe(1);
+    expect(idle).toBe(false);
+    backend.release();
+    await waiting;
+    expect(backend.entries.get('a')).toBe('s:"1"');
+    expect(backend.entries.get('b')).toBe('s:"2"');
+  });
+
   test('round-trips every type through a reload', async () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);
@@ -255,7 +280,7 @@ describe('saved lists', () => {
     const store = await PreferenceStore.open(backend);
     expect(store.getStringList('c1-stories')).toEqual(['a', 'b']);
     await store.setStringList('c1-stories', ['a', 'b', 'c']);
-    expect(backend.entries.get('c1-stories')).toMatch(/^L:1:/);
+    expect(backend.entries.get('c1-stories')).toMatch(/^H:1:/);
     expect((await reopen(backend)).getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
   });
 
@@ -315,6 +340,93 @@ describe('saved lists', () => {
     const store = await PreferenceStore.open(backend);
     expect(() => store.getString('big')).toThrow('row big is too large');
     expect(store.getString('small')).toBe('y');
+  });
+});
+
+describe('row names', () => {
+  const label = fc.oneof(
+    fc.constantFrom(
+      'mood#1',
+      'c1-stories#0',
+      'c1-stories#1',
+      '#0:c1-stories',
+      '#x',
+      '##x',
+      '#',
+      '',
+    ),
+    fc.string({ unit: 'binary', maxLength: 12 }),
+    fc.string({ unit: fc.constantFrom('#', '0', '1', ':', 'a'), maxLength: 8 }),
+  );
+
+  test('any key round-trips beside any list, whatever it looks like', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(label, fc.string({ maxLength: 4 }), { maxKeys: 6 }),
+        fc.array(fc.array(fc.string({ maxLength: 3 }), { maxLength: 3 }), { maxLength: 3 }),
+        async (answers, growth) => {
+          const backend = new MemoryBackend();
+          const store = await PreferenceStore.open(backend);
+          const labels = Object.keys(answers).filter((key) => key !== 'c1-stories');
+          let lines: string[] = [];
+          for (const added of growth) {
+            lines = [...lines, ...added];
+            // Lists under the labels too, so segment rows of every key are in play.
+            await store.commit([
+              { key: 'c1-stories', value: { type: 'stringList', value: lines } },
+              ...labels.map((key) => ({
+                key: `${key}-list`,
+                value: { type: 'stringList' as const, value: lines },
+              })),
+            ]);
+          }
+          for (const key of labels) await store.setString(key, answers[key] ?? '');
+          const again = await PreferenceStore.open(backend);
+          for (const key of labels) expect(again.getString(key)).toBe(answers[key]);
+          expect(again.getStringList('c1-stories')).toEqual(growth.length > 0 ? lines : null);
+          expect(again.keys().sort()).toEqual(store.keys().sort());
+        },
+      ),
+    );
+  });
+
+  test('rows of earlier versions are read as they were meant and rewritten when the store opens', async () => {
+    const backend = new MemoryBackend([
+      ['c1-stories', 'L:2:a'],
+      ['c1-stories#0', '["a"]'],
+      ['c1-stories#1', '["b","c"]'],
+      // Not a segment of any list header: an answer of its own, which earlier versions lost.
+      ['mood#1', 's:"calm"'],
+      ['#x', 's:"hash"'],
+      ['c2-paths', 'l:["p"]'],
+    ]);
+    const store = await PreferenceStore.open(backend);
+    expect(store.getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
+    expect(store.getString('mood#1')).toBe('calm');
+    expect(store.getString('#x')).toBe('hash');
+    await store.whenIdle();
+    expect([...backend.entries.keys()].sort()).toEqual(
+      ['#0:c1-stories', '##x', 'c1-stories', 'c2-paths', 'mood#1'].sort(),
+    );
+    expect(backend.entries.get('c1-stories')).toMatch(/^H:1:/);
+    const again = await PreferenceStore.open(backend);
+    expect(again.getStringList('c1-stories')).toEqual(['a', 'b', 'c']);
+    expect([again.getString('mood#1'), again.getString('#x')]).toEqual(['calm', 'hash']);
+    expect(again.getStringList('c2-paths')).toEqual(['p']);
+  });
+
+  test('a rewrite that fails at open leaves the earlier rows readable', async () => {
+    const backend = new FaultyBackend([
+      ['l', 'L:1:a'],
+      ['l#0', '["a"]'],
+    ]);
+    backend.failEverything();
+    const store = await PreferenceStore.open(backend);
+    await store.whenIdle();
+    backend.recover();
+    expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual(['a']);
+    expect(await store.setStringList('l', ['a', 'b'])).toBe(true);
+    expect([...backend.entries.keys()].sort()).toEqual(['#0:l', 'l']);
   });
 });
 

@@ -5,7 +5,15 @@ import {
   type PreferenceValue,
   type StoredValue,
 } from './encoding';
-import { assembleRows, rowsForValue, rowsOfKey, type PersistedKey } from './layout';
+import {
+  assembleRows,
+  keyOfRow,
+  keyRow,
+  needsRewrite,
+  rowsForValue,
+  rowsOfKey,
+  type PersistedKey,
+} from './layout';
 
 type Entry = { ok: true; stored: StoredValue } | { ok: false; error: Error };
 
@@ -28,6 +36,15 @@ export interface CommitOptions {
    * since this store last saw it.
    */
   readonly guard?: string;
+}
+
+/**
+ * What "delete everything" did: `saved` when every row is gone; otherwise `left` names the keys whose
+ * rows are still stored (empty when the device could not even say).
+ */
+export interface EraseOutcome {
+  readonly saved: boolean;
+  readonly left: readonly string[];
 }
 
 /** Told which keys another tab changed, after the store has taken the new values. */
@@ -69,7 +86,21 @@ export class PreferenceStore {
     const store = new PreferenceStore(backend);
     store.take(await backend.loadAll(), 'all');
     store.unwatch = backend.watch?.(() => store.enqueueReload(), store);
+    store.rewriteEarlierForms();
     return store;
+  }
+
+  /**
+   * Keys still in a row form of earlier versions are written again as they read, in one commit, so the
+   * device holds one layout; a failure leaves them as they were, readable, for the next write or open.
+   */
+  private rewriteEarlierForms(): void {
+    const changes: StoreChange[] = [];
+    for (const [key, persisted] of this.persisted) {
+      const entry = this.entries.get(key);
+      if (entry?.ok === true && needsRewrite(persisted)) changes.push({ key, value: entry.stored });
+    }
+    if (changes.length > 0) void this.commit(changes);
   }
 
   /** Stops listening for other tabs (tests and tools that open many stores on one backend). */
@@ -163,6 +194,55 @@ export class PreferenceStore {
     return result;
   }
 
+  /**
+   * Removes every row the app owns, whatever its shape (those of keys this store never read among them),
+   * in one commit, in turn with the other commits; then loads the backend again to check that nothing
+   * is left. Memory holds what is still stored afterwards.
+   */
+  eraseEverything(): Promise<EraseOutcome> {
+    const run = () => this.carryOutErase();
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async carryOutErase(): Promise<EraseOutcome> {
+    let committed = true;
+    const left = new Set<string>();
+    try {
+      await this.backend.commit({ set: [], remove: [], clear: true, origin: this });
+    } catch (error) {
+      committed = false;
+      for (const row of (error as { rows?: readonly string[] } | null)?.rows ?? []) {
+        left.add(keyOfRow(row));
+      }
+    }
+    let rows;
+    try {
+      rows = await this.backend.loadAll();
+    } catch {
+      return { saved: false, left: [...left] };
+    }
+    this.entries.clear();
+    this.persisted.clear();
+    this.unsaved.clear();
+    for (const key of this.take(rows, 'all')) left.add(key);
+    for (const [row] of rows) left.add(keyOfRow(row));
+    return { saved: committed && left.size === 0, left: [...left] };
+  }
+
+  /**
+   * Resolves once every operation issued so far has been carried out, and any issued meanwhile too:
+   * the store is idle when it resolves.
+   */
+  async whenIdle(): Promise<void> {
+    let waited: Promise<unknown>;
+    do {
+      waited = this.queue;
+      await waited;
+    } while (waited !== this.queue);
+  }
+
   /** Hears of changes made by other tabs. */
   subscribe(listener: ChangeListener): () => void {
     this.listeners.add(listener);
@@ -214,7 +294,7 @@ export class PreferenceStore {
     const batch: BackendBatch = {
       set: [...set],
       remove: [...remove],
-      guard: guard === undefined ? undefined : { key: guard, expected: this.persistedText(guard) },
+      guard: guard === undefined ? undefined : this.guardOf(guard),
       origin: this,
     };
     let result;
@@ -255,8 +335,11 @@ export class PreferenceStore {
     return carried;
   }
 
-  private persistedText(key: string): string | null {
-    return this.persisted.get(key)?.text ?? null;
+  /** The guard's row as this store last saw it: a row that holds no text compares as absent. */
+  private guardOf(key: string): { key: string; expected: string | null } {
+    const row = keyRow(key);
+    const persisted = this.persisted.get(key);
+    return { key: row, expected: persisted?.row === row ? persisted.text : null };
   }
 
   private nextToken(): string {
@@ -302,7 +385,9 @@ export class PreferenceStore {
         const value = [...persisted.list.items];
         this.entries.set(key, { ok: true, stored: { type: 'stringList', value } });
       } else {
-        const again = assembleRows([[key, persisted.text]]).get(key);
+        const again = assembleRows([
+          [persisted.row, persisted.text ?? new Error(`row ${persisted.row} is not text`)],
+        ]).get(key);
         if (again !== undefined) {
           this.entries.set(key, again.ok ? { ok: true, stored: again.stored } : again);
         }
@@ -335,8 +420,7 @@ export class PreferenceStore {
         continue;
       }
       this.entries.set(key, entry.ok ? { ok: true, stored: entry.stored } : entry);
-      if (entry.persisted === null) this.persisted.delete(key);
-      else this.persisted.set(key, entry.persisted);
+      this.persisted.set(key, entry.persisted);
     }
     return [...changed];
   }
@@ -373,11 +457,12 @@ function copyOf(value: StoredValue): StoredValue {
     : value;
 }
 
-function samePersisted(a: PersistedKey | undefined, b: PersistedKey | null): boolean {
-  if (a === undefined || b === null) return a === undefined && b === null;
+function samePersisted(a: PersistedKey | undefined, b: PersistedKey): boolean {
   return (
+    a !== undefined &&
+    a.row === b.row &&
     a.text === b.text &&
-    a.segmentRows.length === b.segmentRows.length &&
-    a.segmentRows.every((row, i) => row === b.segmentRows[i])
+    a.otherRows.length === b.otherRows.length &&
+    a.otherRows.every((row, i) => row === b.otherRows[i])
   );
 }

@@ -10,8 +10,18 @@ export interface BackendBatch {
   readonly set: readonly (readonly [key: string, text: string])[];
   readonly remove: readonly string[];
   readonly guard?: { readonly key: string; readonly expected: string | null };
+  /** Every row the app owns is removed first, whatever its shape, in the same all-or-nothing change. */
+  readonly clear?: boolean;
   /** Who writes: a backend shared by several writers tells every other watcher of the commit. */
   readonly origin?: object;
+}
+
+/** A clearing commit that could not remove these rows (kept outside the backend's one transaction). */
+export class RowsLeftError extends Error {
+  constructor(readonly rows: readonly string[]) {
+    super(`could not remove ${rows.join(', ')}`);
+    this.name = 'RowsLeftError';
+  }
 }
 
 /** 'conflict': the guard's row had changed, and nothing was written. */
@@ -77,6 +87,7 @@ export class MemoryBackend implements KeyValueBackend {
   }
 
   protected apply(batch: BackendBatch): void {
+    if (batch.clear === true) this.entries.clear();
     for (const key of batch.remove) this.entries.delete(key);
     for (const [key, text] of batch.set) this.entries.set(key, text);
     for (const [watcher, origin] of [...this.watchers]) if (origin !== batch.origin) watcher();

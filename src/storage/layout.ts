@@ -3,82 +3,173 @@ import { decodeValue, type StoredValue } from './encoding';
 
 /**
  * How logical values sit in backend rows. A value of one of the four types is one row under its key
- * ("b:true", …). A string list written by this version is kept in segments so that a growing reading is
- * appended to, never rewritten: the key's row is a header "L:<segments>:<token>", and segment n is the
- * row "<key>#<n>" holding a JSON array of items. The token changes with every write, so a writer can
- * tell whether anyone else has written the list since it last looked. Lists of the older one-row form
- * ("l:[…]") are still read and are rewritten in segments on their next write.
+ * ("b:true", …). A string list is kept in segments so that a growing reading is appended to, never
+ * rewritten: the key's row is a header "H:<segments>:<token>", and segment n is the row "#<n>:<key>"
+ * holding a JSON array of items. The token changes with every write, so a writer can tell whether
+ * anyone else has written the list since it last looked.
+ *
+ * Row names never collide, whatever a key holds: only segment rows start with "#" and a digit, and a
+ * key that itself starts with "#" has its row under one more "#" in front ("#x" is kept as "##x").
+ *
+ * Rows of earlier versions are still read: a list in one row ("l:[…]"), and a list whose header is
+ * "L:<segments>:<token>" with its segments under "<key>#<n>". Only such a header's own segments are
+ * taken as segments there; any other row "<key>#<n>" is a key of its own. Both forms are rewritten in
+ * the current layout on their next write (the store does so when it opens).
  */
-export const segmentSeparator = '#';
+const mark = '#';
 
-export function segmentKey(key: string, index: number): string {
-  return `${key}${segmentSeparator}${index}`;
+/** The row holding `key`'s value or list header. */
+export function keyRow(key: string): string {
+  return key.startsWith(mark) ? mark + key : key;
+}
+
+/** The row of segment `index` of the list under `key`. */
+export function segmentRow(key: string, index: number): string {
+  return `${mark}${index}:${key}`;
+}
+
+/** The key a row belongs to, as far as its name alone tells (segment rows of earlier versions do not). */
+export function keyOfRow(row: string): string {
+  const parsed = parseRow(row);
+  return parsed.key;
 }
 
 /** What one logical key holds in the backend. */
 export interface PersistedKey {
-  /** The text of the key's own row (a value, or a list header). */
-  readonly text: string;
-  /** Every segment row found under the key, used or not: all go when the key is rewritten or removed. */
-  readonly segmentRows: readonly string[];
+  /** The row holding the key's value or header. */
+  readonly row: string;
+  /** That row's text, or null when it holds something other than text (a guard compares it as absent). */
+  readonly text: string | null;
+  /**
+   * Every other row found under the key (segments, used or not, in either layout; a row of an earlier
+   * naming): all go when the key is rewritten or removed.
+   */
+  readonly otherRows: readonly string[];
   /** For a segmented list: the items of its segments, in order, and how many segments it uses. */
-  readonly list?: { readonly items: readonly string[]; readonly segments: number };
+  readonly list?: {
+    readonly items: readonly string[];
+    readonly segments: number;
+    /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
+    readonly legacy?: boolean;
+  };
 }
 
 export type LoadedEntry =
   | { readonly ok: true; readonly stored: StoredValue; readonly persisted: PersistedKey }
-  | { readonly ok: false; readonly error: Error; readonly persisted: PersistedKey | null };
+  | { readonly ok: false; readonly error: Error; readonly persisted: PersistedKey };
+
+/** Whether the key's rows are in a form of earlier versions that the store rewrites when it opens. */
+export function needsRewrite(persisted: PersistedKey): boolean {
+  return persisted.row !== keyRow(keyOfOwnRow(persisted)) || persisted.list?.legacy === true;
+}
+
+function keyOfOwnRow(persisted: PersistedKey): string {
+  return parseRow(persisted.row).key;
+}
+
+type ParsedRow =
+  | { readonly kind: 'own'; readonly key: string; readonly escaped: boolean }
+  | { readonly kind: 'segment'; readonly key: string; readonly index: number };
+
+function parseRow(row: string): ParsedRow {
+  if (row.startsWith(mark + mark)) return { kind: 'own', key: row.slice(1), escaped: true };
+  const segment = /^#(\d{1,9}):/.exec(row);
+  if (segment !== null) {
+    return { kind: 'segment', key: row.slice(segment[0].length), index: Number(segment[1]) };
+  }
+  // A row "#x" was the plain row of key "#x" in earlier versions.
+  return { kind: 'own', key: row, escaped: false };
+}
 
 /** Groups loaded rows into logical keys; a key whose rows cannot be read or decoded fails alone. */
 export function assembleRows(rows: readonly BackendRow[]): Map<string, LoadedEntry> {
-  const own = new Map<string, string | Error>();
-  const segments = new Map<string, Map<number, string | Error>>();
-  for (const [rowKey, text] of rows) {
-    const split = splitSegmentKey(rowKey);
-    if (split === null) {
-      own.set(rowKey, text);
+  const own = new Map<string, { row: string; text: string | Error; escaped: boolean }[]>();
+  const segments = new Map<string, Map<number, { row: string; text: string | Error }>>();
+  for (const [row, text] of rows) {
+    const parsed = parseRow(row);
+    if (parsed.kind === 'own') {
+      let found = own.get(parsed.key);
+      if (found === undefined) own.set(parsed.key, (found = []));
+      found.push({ row, text, escaped: parsed.escaped });
     } else {
-      let found = segments.get(split.key);
-      if (found === undefined) segments.set(split.key, (found = new Map()));
-      found.set(split.index, text);
+      let found = segments.get(parsed.key);
+      if (found === undefined) segments.set(parsed.key, (found = new Map()));
+      found.set(parsed.index, { row, text });
     }
   }
+  // Segments of earlier versions: "<key>#<n>" rows of a key whose own row is an "L:" header.
+  const legacySegments = new Map<string, Map<number, { row: string; text: string | Error }>>();
+  for (const [key, found] of [...own]) {
+    const match = /^(.+)#(\d{1,9})$/.exec(key);
+    if (match === null) continue;
+    const owner = own.get(match[1] ?? '')?.find((candidate) => !candidate.escaped);
+    if (owner === undefined || typeof owner.text !== 'string' || !owner.text.startsWith('L:')) {
+      continue;
+    }
+    const first = found[0];
+    if (first === undefined || found.length > 1) continue;
+    let segmentsOfOwner = legacySegments.get(match[1] ?? '');
+    if (segmentsOfOwner === undefined) {
+      legacySegments.set(match[1] ?? '', (segmentsOfOwner = new Map()));
+    }
+    segmentsOfOwner.set(Number(match[2]), first);
+    own.delete(key);
+  }
   const entries = new Map<string, LoadedEntry>();
-  for (const [key, text] of own) {
-    const found = segments.get(key) ?? new Map<number, string | Error>();
-    entries.set(key, assembleKey(key, text, found));
+  for (const [key, found] of own) {
+    // The current naming wins over a row of an earlier one.
+    const ordered = [...found].sort((a, b) => Number(b.escaped) - Number(a.escaped));
+    const [main, ...rest] = ordered;
+    if (main === undefined) continue;
+    entries.set(
+      key,
+      assembleKey(
+        main,
+        rest.map((other) => other.row),
+        segments.get(key) ?? new Map(),
+        legacySegments.get(key) ?? new Map(),
+      ),
+    );
   }
   return entries;
 }
 
+type FoundSegments = ReadonlyMap<number, { row: string; text: string | Error }>;
+
 function assembleKey(
-  key: string,
-  text: string | Error,
-  found: ReadonlyMap<number, string | Error>,
+  main: { row: string; text: string | Error },
+  extraRows: readonly string[],
+  current: FoundSegments,
+  legacy: FoundSegments,
 ): LoadedEntry {
-  const segmentRows = [...found.keys()].sort((a, b) => a - b).map((i) => segmentKey(key, i));
+  const rowsOf = (found: FoundSegments) =>
+    [...found.keys()].sort((a, b) => a - b).map((i) => found.get(i)?.row ?? '');
+  const otherRows = [...extraRows, ...rowsOf(current), ...rowsOf(legacy)];
+  const { row, text } = main;
   if (text instanceof Error) {
-    return { ok: false, error: text, persisted: null };
+    return { ok: false, error: text, persisted: { row, text: null, otherRows } };
   }
   try {
-    const count = headerSegments(text);
-    if (count === null) {
-      return { ok: true, stored: decodeValue(text), persisted: { text, segmentRows } };
+    const header = parseHeader(text);
+    if (header === null) {
+      return { ok: true, stored: decodeValue(text), persisted: { row, text, otherRows } };
     }
+    const found = header.legacy ? legacy : current;
     const items: string[] = [];
-    for (let i = 0; i < count; i += 1) {
+    for (let i = 0; i < header.segments; i += 1) {
       const segment = found.get(i);
-      if (segment === undefined) throw new Error(`segment ${i} of ${count} is missing`);
-      if (segment instanceof Error) throw segment;
-      for (const item of decodeSegment(segment)) items.push(item);
+      if (segment === undefined) throw new Error(`segment ${i} of ${header.segments} is missing`);
+      if (segment.text instanceof Error) throw segment.text;
+      for (const item of decodeSegment(segment.text)) items.push(item);
     }
+    const list = { items, segments: header.segments, ...(header.legacy ? { legacy: true } : {}) };
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
-      persisted: { text, segmentRows, list: { items, segments: count } },
+      persisted: { row, text, otherRows, list },
     };
   } catch (error) {
-    return { ok: false, error: asError(error), persisted: { text, segmentRows } };
+    return { ok: false, error: asError(error), persisted: { row, text, otherRows } };
   }
 }
 
@@ -90,47 +181,59 @@ export function rowsForValue(
   now: PersistedKey | null,
   token: string,
 ): { set: [string, string][]; remove: string[]; persisted: PersistedKey } {
+  const row = keyRow(key);
+  // Every row the key had besides the one it keeps.
+  const before = now === null ? [] : [...(now.row === row ? [] : [now.row]), ...now.otherRows];
   if (value.type !== 'stringList' || value.value === null) {
     return {
-      set: [[key, encoded]],
-      remove: [...(now?.segmentRows ?? [])],
-      persisted: { text: encoded, segmentRows: [] },
+      set: [[row, encoded]],
+      remove: before,
+      persisted: { row, text: encoded, otherRows: [] },
     };
   }
   const items = value.value;
   const list = now?.list;
-  if (list !== undefined && extends_(items, list.items)) {
+  if (
+    now !== null &&
+    list !== undefined &&
+    list.legacy !== true &&
+    now.row === row &&
+    extends_(items, list.items)
+  ) {
     const added = items.slice(list.items.length);
     const segments = added.length === 0 ? list.segments : list.segments + 1;
     const header = headerText(segments, token);
-    const set: [string, string][] = [[key, header]];
-    let segmentRows = now?.segmentRows ?? [];
+    const set: [string, string][] = [[row, header]];
+    let otherRows = now.otherRows;
     if (added.length > 0) {
-      const row = segmentKey(key, list.segments);
-      set.unshift([row, JSON.stringify(added)]);
-      // Only an older, longer list leaves rows beyond the used segments; otherwise the new row is new.
-      const leftover = segmentRows.length > list.segments && segmentRows.includes(row);
-      if (!leftover) segmentRows = [...segmentRows, row];
+      const segment = segmentRow(key, list.segments);
+      set.unshift([segment, JSON.stringify(added)]);
+      // A row beyond the used segments (left by an older, longer list) is written over.
+      if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
     }
-    return { set, remove: [], persisted: { text: header, segmentRows, list: { items, segments } } };
+    return {
+      set,
+      remove: [],
+      persisted: { row, text: header, otherRows, list: { items, segments } },
+    };
   }
-  // A first write, a legacy row, or a list that does not extend the saved one: one segment, afresh.
+  // A first write, a form of earlier versions, or a list that does not extend the saved one: afresh.
   const segments = items.length === 0 ? 0 : 1;
   const header = headerText(segments, token);
-  const set: [string, string][] = [[key, header]];
-  const segmentRows: string[] = [];
+  const set: [string, string][] = [[row, header]];
+  const otherRows: string[] = [];
   if (segments === 1) {
-    const row = segmentKey(key, 0);
-    set.unshift([row, JSON.stringify(items)]);
-    segmentRows.push(row);
+    const segment = segmentRow(key, 0);
+    set.unshift([segment, JSON.stringify(items)]);
+    otherRows.push(segment);
   }
-  const remove = (now?.segmentRows ?? []).filter((row) => !segmentRows.includes(row));
-  return { set, remove, persisted: { text: header, segmentRows, list: { items, segments } } };
+  const remove = before.filter((other) => !otherRows.includes(other));
+  return { set, remove, persisted: { row, text: header, otherRows, list: { items, segments } } };
 }
 
 /** Every row of the key, for its removal. */
 export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
-  return [key, ...(now?.segmentRows ?? [])];
+  return now === null ? [keyRow(key)] : [now.row, ...now.otherRows];
 }
 
 /** Whether `items` starts with exactly `prefix` (the same strings, in order). */
@@ -141,15 +244,16 @@ function extends_(items: readonly string[], prefix: readonly string[]): boolean 
 }
 
 function headerText(segments: number, token: string): string {
-  return `L:${segments}:${token}`;
+  return `H:${segments}:${token}`;
 }
 
-/** The segment count of a list header, or null when the text is not one. */
-function headerSegments(text: string): number | null {
-  if (!text.startsWith('L:')) return null;
-  const match = /^L:(\d{1,9}):[0-9a-z]*$/.exec(text);
+/** The segment count of a list header (and whether it is of earlier versions), or null if not one. */
+function parseHeader(text: string): { segments: number; legacy: boolean } | null {
+  const legacy = text.startsWith('L:');
+  if (!legacy && !text.startsWith('H:')) return null;
+  const match = /^[HL]:(\d{1,9}):[0-9a-z]*$/.exec(text);
   if (match === null) throw new Error('unrecognised list header');
-  return Number(match[1]);
+  return { segments: Number(match[1]), legacy };
 }
 
 function decodeSegment(text: string): string[] {
@@ -158,14 +262,6 @@ function decodeSegment(text: string): string[] {
     throw new Error('stored list segment has the wrong shape');
   }
   return value as string[];
-}
-
-function splitSegmentKey(rowKey: string): { key: string; index: number } | null {
-  const at = rowKey.lastIndexOf(segmentSeparator);
-  if (at <= 0) return null;
-  const digits = rowKey.slice(at + 1);
-  if (!/^\d{1,9}$/.test(digits)) return null;
-  return { key: rowKey.slice(0, at), index: Number(digits) };
 }
 
 function asError(error: unknown): Error {

@@ -1,6 +1,7 @@
 import type { PreferenceType, PreferenceValue, StoredValue } from './encoding';
 import type { PreferenceKey } from './keys';
-import type { CommitOptions, CommitOutcome, PreferenceStore } from './PreferenceStore';
+import { MemoryBackend } from './backend';
+import { PreferenceStore, type CommitOptions, type CommitOutcome } from './PreferenceStore';
 
 /** Where diagnostics go: one line each. */
 export type Log = (line: string) => void;
@@ -144,4 +145,12 @@ export function openStoreOrNull(
       return null;
     },
   );
+}
+
+/**
+ * A store that keeps nothing beyond the screen that opened it: where the device cannot save (the reader
+ * has been told), a chapter is still read, from its start, instead of waiting for ever.
+ */
+export function unsavedStore(): Promise<PreferenceStore> {
+  return PreferenceStore.open(new MemoryBackend());
 }

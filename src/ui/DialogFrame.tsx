@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     marginRight: -16,
   },
   button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  buttonPressed: { backgroundColor: 'rgba(25, 118, 210, 0.12)' },
+  buttonPressed: { backgroundColor: colors.dialogButtonPressed },
   buttonLabel: { color: colors.dialogButton, fontSize: 15, fontWeight: '500', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loraFont } from '@/ui/theme';
+import { colors, loraFont } from '@/ui/theme';
 
 /** A reflective question and the app's handle on a plain white card, made to be captured for a post. */
 export function QuoteCardScreen() {
@@ -15,18 +15,23 @@ export function QuoteCardScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.quotePage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   question: {
     ...loraFont(400, true),
     fontSize: 20,
-    color: '#000000',
+    color: colors.quoteText,
     textAlign: 'center',
     marginHorizontal: 50,
   },
   handle: {
     ...loraFont(400, true),
     fontSize: 14,
-    color: '#000000',
+    color: colors.quoteText,
     textAlign: 'center',
     marginTop: 20,
     marginBottom: 30,

@@ -6,11 +6,10 @@
 import * as fc from 'fast-check';
 
 import { composeReview, readReviewQuestions } from '@/review/composeReview';
-import { trimName, validateName } from '@/settings/nameRule';
+import { nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 
-import { nameRefusalMessage } from '../ChapterRun';
 import { chapterProfiles } from '../profiles';
 import { node, question } from '../testing/fixtures';
 import { openChapter, reopenChapter, type RunHarness, saved, settle } from '../testing/runHarness';
@@ -77,8 +76,12 @@ const generatedText = fc.oneof(
 
 const chapter = fc.constantFrom(...chapterNumbers);
 
-/** Room for fast-check to shrink a failing text to its smallest form before the test gives up. */
-const propertyTimeoutMs = 60_000;
+/**
+ * Room for fast-check to shrink a failing text to its smallest form before the test gives up. 150 whole
+ * chapter runs take about 10 s alone and several times that on a machine shared with other suites;
+ * only a hung property should reach this.
+ */
+const propertyTimeoutMs = 240_000;
 
 /** Nothing went wrong on the way: no error line, no dialog. */
 function expectNoFault(h: RunHarness): void {

@@ -73,10 +73,9 @@ test('20 openings and closings leave no player, timer or listener behind', async
   expect(runs.map(({ h }) => h.ui.nameDialogs)).toEqual(Array(20).fill(0));
   // Work issued before a close still reaches the device: chapters whose last run ended have no saved
   // reading, the others keep the step their last run took.
-  expect([...backend.entries.keys()].filter((key) => key.endsWith('-stories')).sort()).toEqual([
-    'c1-stories',
-    'c3-stories',
-    'c5-stories',
-    'c6-stories',
-  ]);
+  expect(
+    [...backend.entries.keys()]
+      .filter((row) => row.endsWith('-stories') && !row.startsWith('#'))
+      .sort(),
+  ).toEqual(['c1-stories', 'c3-stories', 'c5-stories', 'c6-stories']);
 });

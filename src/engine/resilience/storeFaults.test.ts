@@ -24,7 +24,7 @@ import type { BackendBatch, BatchResult } from '@/storage/backend';
 import { assembleRows } from '@/storage/layout';
 import { FaultyBackend, operationsOf } from '@/storage/testing/FaultyBackend';
 
-import { saveFailedMessage } from '../ChapterRun';
+import { saveFailedMessage } from '../runTexts';
 
 import { chapterProfiles } from '../profiles';
 import type { RunSnapshot, StoryLine } from '../runTypes';

@@ -1,5 +1,5 @@
 import { MemoryBackend, type BackendBatch, type BatchResult, type BackendRow } from '../backend';
-import { segmentSeparator } from '../layout';
+import { keyOfRow } from '../layout';
 
 /**
  * An in-memory backend for tests that really keeps its values and can misbehave on demand: fail the
@@ -141,6 +141,5 @@ export function operationsOf(batch: BackendBatch): { kind: 'set' | 'remove'; key
 }
 
 function logicalKey(row: string): string {
-  const at = row.lastIndexOf(segmentSeparator);
-  return at > 0 && /^\d+$/.test(row.slice(at + 1)) ? row.slice(0, at) : row;
+  return keyOfRow(row);
 }

@@ -244,23 +244,6 @@ export function useOverlayBack(): OverlayBack | null {
   return useContext(OverlayBackContext);
 }
 
-/**
- * Counts a layer the screen draws itself (such as a pop-up menu) as open while `open` is true, so the
- * back action closes it with `close` instead of leaving the page.
- */
-export function useBackClosesLayer(open: boolean, close: () => void): void {
-  const back = useOverlayBack();
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  }, [close]);
-  const openLayer = back?.openLayer;
-  useEffect(() => {
-    if (!open || openLayer === undefined) return undefined;
-    return openLayer(() => latestClose.current());
-  }, [open, openLayer]);
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
 });

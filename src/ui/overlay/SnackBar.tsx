@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 4,
     backgroundColor: colors.snackBar,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 3px 6px ${colors.shadow}`,
   },
   text: { color: colors.text, fontSize: 15 },
 });

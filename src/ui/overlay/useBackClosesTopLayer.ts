@@ -7,7 +7,7 @@ import { useOverlayBack } from './OverlayHost';
  * button, Android's back button and gesture, the stack's own back) closes the topmost of them and
  * leaves the page where it is, as a tap outside would. Used by every page of the stack.
  */
-export function useBackClosesOverlay(): void {
+export function useBackClosesTopLayer(): void {
   const back = useOverlayBack();
   usePreventRemove(back?.isOpen ?? false, () => back?.dismissTop());
 }

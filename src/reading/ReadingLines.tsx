@@ -1,0 +1,128 @@
+import { memo, useState } from 'react';
+import { Keyboard, View, type ViewStyle } from 'react-native';
+
+import { useTextSize } from '@/ui/textSize';
+import { isWeb } from '@/platform/platformName';
+import type { StoryLine } from '@/engine/runTypes';
+
+import { FadeIn } from './FadeIn';
+import { FadeInLine } from './FadeInLine';
+import { RestoredLine } from './RestoredLine';
+
+export interface ReadingLinesProps {
+  readonly lines: readonly StoryLine[];
+  readonly firstNewLine: number;
+  readonly fadeInMs: number;
+  readonly startCount: number;
+}
+
+/** Lines per block of the reading: a step redraws only the last block, however long the reading. */
+const linesPerBlock = 50;
+
+/**
+ * Every paragraph so far, in one tap area that hides the keyboard. Lines keep their key for the whole
+ * reading (a restart gives all of them new ones), so a step mounts and fades only the lines it added.
+ * The lines a start restores have no fade of their own: they fade in together, as one block.
+ */
+export function ReadingLines({ lines, firstNewLine, fadeInMs, startCount }: ReadingLinesProps) {
+  // How many lines this start restored: fixed for the start, so old blocks never redraw because of it.
+  const [restored, setRestored] = useState({ startCount, count: firstNewLine });
+  if (restored.startCount !== startCount) setRestored({ startCount, count: firstNewLine });
+  const restoredCount = restored.startCount === startCount ? restored.count : firstNewLine;
+  const blocks = [];
+  for (let start = 0; start < lines.length; start += linesPerBlock) {
+    blocks.push(
+      <LineBlock
+        key={`${startCount}:${start}`}
+        lines={lines}
+        start={start}
+        end={Math.min(start + linesPerBlock, lines.length)}
+        firstNewLine={firstNewLine}
+        restoredCount={restoredCount}
+        fadeInMs={fadeInMs}
+      />,
+    );
+  }
+  return (
+    <FadeIn
+      restartKey={startCount}
+      delayMs={0}
+      // Read when a start redraws the list: only a start that restored lines fades them in.
+      durationMs={firstNewLine > 0 ? fadeInMs : 0}
+    >
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+        accessible={false}
+      >
+        {blocks}
+      </View>
+    </FadeIn>
+  );
+}
+
+interface LineBlockProps {
+  readonly lines: readonly StoryLine[];
+  readonly start: number;
+  readonly end: number;
+  readonly firstNewLine: number;
+  /** Lines before this index were restored by the start: plain text, one element each. */
+  readonly restoredCount: number;
+  readonly fadeInMs: number;
+}
+
+function LineBlockView({
+  lines,
+  start,
+  end,
+  firstNewLine,
+  restoredCount,
+  fadeInMs,
+}: LineBlockProps) {
+  const size = useTextSize().fontSize(20);
+  const rows = [];
+  for (let index = start; index < end; index += 1) {
+    const line = lines[index] as StoryLine;
+    if (index < restoredCount) {
+      rows.push(
+        <RestoredLine key={index} text={line.text} isItalic={line.isItalic} fontSize={size} />,
+      );
+      continue;
+    }
+    rows.push(
+      <FadeInLine
+        key={index}
+        text={line.text}
+        isItalic={line.isItalic}
+        delayMs={fadeInMs * (index - firstNewLine)}
+        durationMs={fadeInMs}
+        announceOnShow={index >= firstNewLine}
+      />,
+    );
+  }
+  return <View style={webBlockStyle}>{rows}</View>;
+}
+
+/**
+ * In the browser a block out of view is neither laid out nor painted (it keeps its last measured
+ * height), so drawing a step does not cost more as the reading grows.
+ */
+const webBlockStyle = isWeb
+  ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 4500px' } as unknown as ViewStyle)
+  : undefined;
+
+const sameLine = (a: StoryLine | undefined, b: StoryLine | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.text === b.text && a.isItalic === b.isItalic);
+
+/**
+ * Within one start of the chapter the run only ever appends lines, so a block with the same bounds
+ * and the same first and last line holds the same lines, and the timing of old lines no longer matters.
+ */
+const LineBlock = memo(
+  LineBlockView,
+  (before, after) =>
+    before.start === after.start &&
+    before.end === after.end &&
+    sameLine(before.lines[before.start], after.lines[after.start]) &&
+    sameLine(before.lines[before.end - 1], after.lines[after.end - 1]),
+);

@@ -198,7 +198,7 @@ test('the reading menu turns it off and on; an open menu stops the voice', async
     .toBe('One choice: Wait for the train.');
 
   await page.getByRole('button', { name: 'Menu' }).click();
-  const entry = page.getByRole('menuitem', { name: 'Read Aloud' });
+  const entry = page.getByRole('menuitemcheckbox', { name: 'Read Aloud' });
   await expect(entry).toHaveAttribute('aria-checked', 'true');
   await shoot(page, testInfo, 'reading menu with read aloud on');
   await entry.click();
@@ -210,7 +210,7 @@ test('the reading menu turns it off and on; an open menu stops the voice', async
   expect(await spokenTexts(page)).toHaveLength(before);
 
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Read Aloud' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Read Aloud' }).click();
   // Turned on again: what is on offer is spoken.
   await expect
     .poll(async () => (await spokenTexts(page)).at(-1))

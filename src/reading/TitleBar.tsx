@@ -228,6 +228,7 @@ function ReadAloudMenuEntry({
       accessibilityHint={entry.unavailable ?? undefined}
       accessibilityState={{ checked: on, disabled }}
       aria-checked={on}
+      {...checkableEntry}
       style={({ pressed }) => [styles.entry, styles.checkEntry, pressed && styles.entryPressed]}
     >
       <View style={styles.checkText}>
@@ -244,6 +245,9 @@ function ReadAloudMenuEntry({
 }
 
 export const readAloudMenuLabel = 'Read Aloud';
+
+// The browser's name for a menu entry that is ticked or not; phones read the checked state itself.
+const checkableEntry = (platformName === 'web' ? { role: 'menuitemcheckbox' } : {}) as object;
 
 const styles = StyleSheet.create({
   bar: {

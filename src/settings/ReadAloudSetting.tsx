@@ -100,8 +100,12 @@ export function ReadAloudSetting() {
           accessibilityLabel={readAloudTitle}
           accessibilityHint={unavailable ?? undefined}
           value={on}
-          disabled={unavailable !== null || !known}
-          onValueChange={(next) => change({ ...settings, on: next }, next)}
+          // Greyed but still found by the keyboard and the screen reader, with the reason beside it.
+          aria-disabled={unavailable !== null || !known}
+          style={unavailable !== null && styles.greyed}
+          onValueChange={(next) => {
+            if (unavailable === null && known) change({ ...settings, on: next }, next);
+          }}
           thumbColor={on ? colors.text : colors.switchThumbOff}
           {...switchColours}
         />
@@ -221,4 +225,5 @@ const styles = StyleSheet.create({
   rateText: { color: colors.text, fontSize: 15 },
   selectedRateText: { color: colors.page },
   pressed: { opacity: 0.7 },
+  greyed: { opacity: 0.5 },
 });

@@ -37,10 +37,24 @@ async function installFakeSpeech(page: Page, deviceVoices: FakeVoice[] = voices)
       spoken: Spoken[];
       cancels: number;
       music: HTMLAudioElement | null;
+      volumes: number[];
     };
     record.spoken = spoken;
     record.cancels = 0;
     record.music = null;
+    record.volumes = [];
+    // Every volume the music is given, in order.
+    const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
+    Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return volume?.get?.call(this) as number;
+      },
+      set(this: HTMLMediaElement, value: number) {
+        record.volumes.push(value);
+        volume?.set?.call(this, value);
+      },
+    });
     const RealAudio = window.Audio;
     window.Audio = function Audio(src?: string) {
       const element = new RealAudio(src);
@@ -56,7 +70,12 @@ async function installFakeSpeech(page: Page, deviceVoices: FakeVoice[] = voices)
         super();
       }
     }
-    let current: { utterance: FakeUtterance; timer: number } | null = null;
+    let current: { utterance: FakeUtterance; timer: number; entry: Spoken } | null = null;
+    // Read once the reading has heard of the end.
+    const volumeAfter = (entry: Spoken) =>
+      window.setTimeout(() => {
+        entry.volumeAfter = record.music?.volume ?? null;
+      }, 0);
     const synthesis = Object.assign(new EventTarget(), {
       getVoices: () => list.map((voice) => ({ ...voice, localService: true, default: false })),
       speak(utterance: FakeUtterance) {
@@ -69,23 +88,24 @@ async function installFakeSpeech(page: Page, deviceVoices: FakeVoice[] = voices)
           volumeAfter: null,
         };
         spoken.push(entry);
-        const timer = window.setTimeout(() => {
-          current = null;
-          utterance.dispatchEvent(new Event('end'));
-          // Read once the reading has heard of the end.
-          window.setTimeout(() => {
-            entry.volumeAfter = record.music?.volume ?? null;
-          }, 0);
-        }, 150);
-        current = { utterance, timer };
+        const timer = window.setTimeout(
+          () => {
+            current = null;
+            utterance.dispatchEvent(new Event('end'));
+            volumeAfter(entry);
+          },
+          (window as unknown as { speechMs?: number }).speechMs ?? 150,
+        );
+        current = { utterance, timer, entry };
       },
       cancel() {
         record.cancels += 1;
         if (current === null) return;
         window.clearTimeout(current.timer);
-        const { utterance } = current;
+        const { utterance, entry } = current;
         current = null;
         utterance.dispatchEvent(new Event('error'));
+        volumeAfter(entry);
       },
     });
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
@@ -174,15 +194,20 @@ test('turned on in the settings, the story is read aloud to the first question o
   expect(entries.slice(1).every((entry) => entry.voice === 'fake-daniel' && entry.rate === 1)).toBe(
     true,
   );
-  // The music goes down while each text is spoken and back up once it has been.
+  // The music goes down while each text is spoken (it is never paused) and back up after each.
+  for (const entry of entries.slice(1)) expect(entry.volumeAtStart, entry.text).toBeCloseTo(0.3);
   await expect.poll(async () => (await spoken(page)).at(-1)?.volumeAfter).toBe(1);
-  for (const entry of (await spoken(page)).slice(1)) {
-    expect(entry.volumeAtStart, entry.text).toBeCloseTo(0.3);
-    expect(entry.volumeAfter, entry.text).toBe(1);
-  }
+  const volumes = await page.evaluate(() => (window as unknown as { volumes: number[] }).volumes);
+  const changes = volumes.filter((value, index) => index === 0 || value !== volumes[index - 1]);
+  expect(changes.filter((value) => value !== 1).length).toBe(entries.length - 1);
+  expect(changes.filter((value) => value !== 1 && value !== 0.3)).toEqual([]);
+  expect(changes.at(-1)).toBe(1);
+  expect(
+    await page.evaluate(() => (window as unknown as { music: HTMLAudioElement }).music.paused),
+  ).toBe(false);
 });
 
-test('the reading menu turns it off and on; an open menu stops the voice', async ({
+test('the menu and a screen over the reading stop the voice; the menu turns it off and on', async ({
   page,
 }, testInfo) => {
   await installFakeSpeech(page);
@@ -197,18 +222,44 @@ test('the reading menu turns it off and on; an open menu stops the voice', async
     .poll(async () => (await spokenTexts(page)).at(-1))
     .toBe('One choice: Wait for the train.');
 
+  // A long paragraph: the menu and a screen pushed over the reading stop it, and it is spoken again
+  // from its start when the reader is back.
+  await page.evaluate(() => {
+    (window as unknown as { speechMs: number }).speechMs = 60_000;
+  });
+  await page.getByRole('button', { name: 'Wait for the train', exact: true }).click();
+  const paragraph = 'A train arrives, its windows fogged.';
+  const times = async () => (await spokenTexts(page)).filter((text) => text === paragraph).length;
+  await expect.poll(times).toBe(1);
+  const cancels = () => page.evaluate(() => (window as unknown as { cancels: number }).cancels);
+  const cancelled = await cancels();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(cancels).toBeGreaterThan(cancelled);
+  expect(await times()).toBe(1);
+  await page.mouse.click(20, 700);
+  await expect(page.getByRole('menuitem', { name: 'Guide' })).toHaveCount(0);
+  await expect.poll(times).toBe(2);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Guide' }).click();
+  await expect(page).toHaveURL(/\/guide$/);
+  await page.goBack();
+  await expect.poll(times).toBe(3);
+
   await page.getByRole('button', { name: 'Menu' }).click();
   const entry = page.getByRole('menuitemcheckbox', { name: 'Read Aloud' });
   await expect(entry).toHaveAttribute('aria-checked', 'true');
   await shoot(page, testInfo, 'reading menu with read aloud on');
   await entry.click();
   await expect.poll(() => stored(page, 'settings-isReadAloudOn')).toBe('b:false');
-
+  // Off: the rest of the step comes as it would without the voice, and nothing more is spoken.
   const before = (await spokenTexts(page)).length;
-  await page.getByRole('button', { name: 'Wait for the train', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'What do you hope to find?' })).toBeVisible();
   expect(await spokenTexts(page)).toHaveLength(before);
 
+  await page.evaluate(() => {
+    (window as unknown as { speechMs: number }).speechMs = 150;
+  });
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitemcheckbox', { name: 'Read Aloud' }).click();
   // Turned on again: what is on offer is spoken.

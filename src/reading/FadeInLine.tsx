@@ -30,7 +30,9 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
   }, [text]);
 
   // Once faded in, the line is the same plain text as a restored one.
-  if (phase === 'shown') return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  if (phase === 'shown') {
+    return <Text style={[lineStyle(isItalic), { fontSize: fontSize(20) }]}>{text}</Text>;
+  }
   return (
     <Animated.Text
       ref={ref as RefObject<Text>}

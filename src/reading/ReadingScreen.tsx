@@ -67,6 +67,7 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
   // Settings opened from the menu may change the music and the fade-in time: read them on return.
   // Any screen pushed over this one stops the voice until the reader is back.
   const settingsOpen = useRef(false);
+  const menuOpen = useRef(false);
   useFocusEffect(
     useCallback(() => {
       readAloud?.hold('away', false);
@@ -96,7 +97,13 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
         navigation.push('/settings');
       },
       goBack: () => navigation.pop(),
-      menuShown: (shown) => readAloud?.hold('menu', shown),
+      menuShown: (shown) => {
+        menuOpen.current = shown;
+        if (shown) readAloud?.hold('menu', true);
+        // A frame later: an entry that opens a screen or a dialog holds the voice first, so it does
+        // not start again for a moment in between.
+        else nextFrame(() => !menuOpen.current && readAloud?.hold('menu', false));
+      },
     }),
     [run, readAloud, navigation],
   );

@@ -2,6 +2,9 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The presets resolve a package's browser build first; yaml's is ES modules, which Jest does
+    // not load. The tools that use it run on Node, so their tests take the Node build.
+    '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
   },
 };
 

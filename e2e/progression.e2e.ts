@@ -182,6 +182,8 @@ test.describe('settings', () => {
   test('the slider at its left end reads 0.3 and the next chapter fades lines in 300 ms apart', async ({
     page,
   }) => {
+    // The gap is measured on the page clock, so a busy machine's late frames cannot shorten it.
+    await page.clock.install();
     await openWithEntries(page, {});
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByText('Text Fade In Duration: 1.0s')).toBeVisible();
@@ -223,18 +225,25 @@ test.describe('settings', () => {
     );
     await page.getByRole('tab', { name: 'Story' }).click();
     await page.getByRole('button', { name: 'Start Story' }).click();
+    await page.clock.pauseAt(Date.now() + 1000);
     await tile(page, 1).click();
-    const shown = await page.waitForFunction(
-      ([a, b]) => {
-        const at = (window as unknown as { shownAt: Record<string, number> }).shownAt;
-        const firstAt = at[a];
-        const secondAt = at[b];
-        return firstAt !== undefined && secondAt !== undefined ? secondAt - firstAt : null;
-      },
-      [first, second] as const,
-      { timeout: 15_000 },
-    );
-    const gap = (await shown.jsonValue()) as number;
+    const gapOf = () =>
+      page.evaluate(
+        ([a, b]) => {
+          const at = (window as unknown as { shownAt: Record<string, number> }).shownAt;
+          const firstAt = at[a];
+          const secondAt = at[b];
+          return firstAt !== undefined && secondAt !== undefined ? secondAt - firstAt : null;
+        },
+        [first, second] as const,
+      );
+    // Past the breathing pause and both fades, in small steps so every frame between is drawn.
+    let gap: number | null = null;
+    for (let clockMs = 0; gap === null && clockMs < 15_000; clockMs += 50) {
+      await page.clock.runFor(50);
+      gap = await gapOf();
+    }
+    if (gap === null) throw new Error('the first two lines never appeared in full');
     expect(gap).toBeGreaterThan(200);
     expect(gap).toBeLessThan(450);
   });

@@ -179,8 +179,17 @@ function readAndroid(project: string, libraries: AndroidFiles['libraryManifests'
     'font',
     `xml_${expected.fontFamily.toLowerCase()}.xml`,
   );
+  const manifest = read(join(app, 'src', 'main', 'AndroidManifest.xml'));
+  const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+  const rules =
+    rulesName === undefined ? null : join(app, 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
   return {
-    manifest: read(join(app, 'src', 'main', 'AndroidManifest.xml')),
+    manifest,
+    debugManifests: ['debug', 'debugOptimized']
+      .map((buildType) => join(app, 'src', buildType, 'AndroidManifest.xml'))
+      .filter((path) => existsSync(path))
+      .map(read),
+    dataExtractionRules: rules !== null && existsSync(rules) ? read(rules) : null,
     libraryManifests: libraries,
     strings: read(join(values, 'strings.xml')),
     colors: read(join(values, 'colors.xml')),

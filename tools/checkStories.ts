@@ -10,10 +10,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chapterNumbers } from '@/storage/keys';
-import { chapterProfiles } from '@/engine/profiles';
+import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 
 import { playChapter } from './playthrough';
-import { checkScript, findSharedLabels, namesInRecord } from './storyRules';
+import {
+  checkScript,
+  findSharedLabels,
+  namesInRecord,
+  type ScriptSummary,
+} from './stories/checkScript';
 
 const root = join(__dirname, '..');
 /** The cast, the places and what stays true across the six chapters; the scripts are edited to it. */
@@ -53,11 +58,11 @@ async function main(): Promise<number> {
     const check = checkScript(profile, script, { knownNames });
     faults.push(...check.faults);
     labels.set(n, check.summary.labels);
-    const { nodeCount, words, reachableEndings, routes } = check.summary;
+    const { nodeCount, words, routes } = check.summary;
     console.log(
-      `  ch${n} ${profile.title}: ${nodeCount} nodes, ${words} words, endings reachable: ${
-        reachableEndings.join(', ') || 'one end'
-      }${check.faults.length > 0 ? `, ${check.faults.length} faults` : ''}`,
+      `  ch${n} ${profile.title}: ${nodeCount} nodes, ${words} words, ${describeEndings(profile, check.summary)}${
+        check.faults.length > 0 ? `, ${check.faults.length} faults` : ''
+      }`,
     );
     console.log(
       `    ${routes.count} routes, questions per route ${routes.questions.min}–${routes.questions.max}, words per route ${routes.words.min}–${routes.words.max}`,
@@ -79,8 +84,8 @@ async function main(): Promise<number> {
     totals.resumes += result.resumes;
     totals.restarts += result.restarts;
     console.log(
-      `  ch${n}: ${result.nodesReached}/${result.nodeCount} nodes, endings reached: ${
-        result.endingsReached.join(', ') || 'one end'
+      `  ch${n}: ${result.nodesReached}/${result.nodeCount} nodes, ${result.endNodesReached}/${result.endNodeCount} end nodes${
+        result.endingsReached.length > 0 ? ` (endings ${result.endingsReached.join(', ')})` : ''
       }, ${result.resumes} resumes checked${result.faults.length > 0 ? `, ${result.faults.length} faults` : ''}`,
     );
   }
@@ -89,6 +94,18 @@ async function main(): Promise<number> {
     `  in all: ${totals.readings} readings, ${totals.steps} steps, ${totals.resumes} resumes and ${totals.restarts} restarts checked in ${seconds} s`,
   );
   return report(faults);
+}
+
+/**
+ * What the static count found at the ends, said exactly: end nodes reached of those in the script,
+ * and, in a chapter with numbered endings, which of its endings they reach.
+ */
+function describeEndings(profile: ChapterProfile, summary: ScriptSummary): string {
+  const nodes = `${summary.reachableEndNodes} of ${summary.endNodes} end nodes reachable`;
+  const numbers = Object.keys(profile.endingTexts).length;
+  if (numbers === 0) return `${nodes} (no numbered endings)`;
+  const reached = summary.reachableEndings;
+  return `${nodes}, reaching ${reached.length} of ${numbers} endings${reached.length > 0 ? ` (${reached.join(', ')})` : ''}`;
 }
 
 function report(faults: readonly string[]): number {

@@ -27,7 +27,28 @@ interface AndroidShape {
   readonly style?: string;
   readonly launchBackground?: string;
   readonly faces?: number;
+  /** The <application> element's backup attributes. */
+  readonly backup?: string;
+  readonly rules?: string | null;
+  /** Schemes of the main manifest's activity, and of the debug manifest's. */
+  readonly schemes?: readonly string[];
+  readonly debugSchemes?: readonly string[];
 }
+
+const noBackup =
+  'android:allowBackup="false" android:fullBackupContent="false" ' +
+  'android:dataExtractionRules="@xml/data_extraction_rules"';
+
+const excludeAll = expected.backupDomains.map((domain) => `<exclude domain="${domain}"/>`).join('');
+const rulesOf = (cloud: string, transfer = cloud) =>
+  `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup>` +
+  `<device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+
+const activityWith = (schemes: readonly string[], attributes = '') =>
+  `<activity android:name=".MainActivity"${attributes}>
+    <intent-filter><action android:name="android.intent.action.VIEW"/>
+      ${schemes.map((scheme) => `<data android:scheme="${scheme}"/>`).join('')}</intent-filter>
+  </activity>`;
 
 /** A prebuilt Android project as this app's config makes it; each field bends one part. */
 function androidFiles(shape: AndroidShape = {}): AndroidFiles {
@@ -46,6 +67,10 @@ function androidFiles(shape: AndroidShape = {}): AndroidFiles {
     style = 'dark',
     launchBackground = '@color/activityBackground',
     faces = expected.fontFaces.length,
+    backup = noBackup,
+    rules = rulesOf(excludeAll),
+    schemes = ['quillbrook'],
+    debugSchemes = ['exp+quillbrook'],
   } = shape;
   const intents = queries
     .map(
@@ -58,13 +83,15 @@ function androidFiles(shape: AndroidShape = {}): AndroidFiles {
       ${permissions.map((name) => permission(name)).join('')}
       ${blocked.map((name) => permission(name, true)).join('')}
       <queries>${intents}</queries>
-      <application android:name=".MainApplication">${service}
-        <activity android:name=".MainActivity" android:screenOrientation="${orientation}">
-          <intent-filter><action android:name="android.intent.action.VIEW"/>
-            <data android:scheme="quillbrook"/></intent-filter>
-        </activity>
+      <application android:name=".MainApplication" ${backup}>${service}
+        ${activityWith(schemes, ` android:screenOrientation="${orientation}"`)}
       </application>
     </manifest>`,
+    debugManifests: [
+      `<manifest ${ns}><application android:usesCleartextTraffic="true">
+        ${activityWith(debugSchemes)}</application></manifest>`,
+    ],
+    dataExtractionRules: rules,
     libraryManifests: Object.entries(libraries).map(([library, names]) => ({
       library,
       xml: `<manifest ${ns}>${names.map((name) => permission(name)).join('')}</manifest>`,
@@ -172,6 +199,56 @@ describe('checkAndroid', () => {
       'Theme.App.SplashScreen does not draw the black page colour',
     ],
     ['a missing font face', { faces: 7 }, 'lacks the Lora 700 italic face'],
+    [
+      'the https query listed twice',
+      {
+        queries: [
+          ...expected.linkQueries.map(({ action, scheme }) => [action, scheme] as const),
+          ['android.intent.action.VIEW', 'https'],
+        ],
+      },
+      'lists the query android.intent.action.VIEW https more than once',
+    ],
+    [
+      'the development scheme in the release manifest',
+      { schemes: ['quillbrook', 'exp+quillbrook'] },
+      'opens the development scheme exp+quillbrook://',
+    ],
+    [
+      'development builds without their scheme',
+      { debugSchemes: [] },
+      'debug manifests do not open exp+quillbrook:// links',
+    ],
+    [
+      'the template’s system backup',
+      { backup: noBackup.replace('allowBackup="false"', 'allowBackup="true"') },
+      'system backup is on (android:allowBackup="true")',
+    ],
+    [
+      'a backup left to the default',
+      { backup: noBackup.replace('android:allowBackup="false" ', '') },
+      'system backup is on (android:allowBackup="true")',
+    ],
+    [
+      'key-value and full backups left to their defaults',
+      { backup: noBackup.replace('android:fullBackupContent="false" ', '') },
+      'android:fullBackupContent is not "false"',
+    ],
+    [
+      'no extraction rules (a device transfer on Android 12 copies everything)',
+      { rules: null },
+      'no android:dataExtractionRules file',
+    ],
+    [
+      'a transfer that takes the databases',
+      { rules: rulesOf(excludeAll, excludeAll.replace('<exclude domain="database"/>', '')) },
+      '<device-transfer> rules let the database domain leave the phone',
+    ],
+    [
+      'a cloud backup that includes a file',
+      { rules: rulesOf(`<include domain="file" path="."/>${excludeAll}`, excludeAll) },
+      'include files in <cloud-backup>',
+    ],
   ])('%s is a fault', async (_case, shape, message) => {
     const faults = await checkAndroid(androidFiles(shape));
     expect(faults).toEqual([expect.stringContaining(message)]);

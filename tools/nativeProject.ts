@@ -32,6 +32,23 @@ export const expected = {
     { action: 'android.intent.action.VIEW', scheme: 'https' },
   ],
   iosQueriedSchemes: ['mailto'],
+  /** The scheme that opens a development build (expo-dev-client's), kept out of release builds. */
+  devClientScheme: 'exp+quillbrook',
+  /**
+   * Every storage domain Android's backup and device transfer could copy: none may leave, since
+   * the reader's own backup file is the way to move phones.
+   */
+  backupDomains: [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ],
   pageColour: '#000000',
   fontFamily: 'Lora',
   fontFaces: [400, 500, 600, 700].flatMap((weight) =>
@@ -64,6 +81,10 @@ export interface AndroidFiles {
   readonly appBuildGradle: string;
   /** res/font/xml_lora.xml, when the font plugin wrote one. */
   readonly fontFamily: string | null;
+  /** The debuggable build types' own manifests (app/src/debug, app/src/debugOptimized). */
+  readonly debugManifests: readonly string[];
+  /** The file the manifest's android:dataExtractionRules names, when there is one. */
+  readonly dataExtractionRules: string | null;
 }
 
 export interface IosFiles {
@@ -131,13 +152,19 @@ export async function checkAndroid(files: AndroidFiles): Promise<string[]> {
         `Android's activity turns to "${orientation ?? 'any'}" instead of upright portrait.`,
       );
     }
-    const schemes = children(activity, 'intent-filter').flatMap((filter) =>
-      children(filter, 'data').map((data) => data.$?.['android:scheme']),
-    );
+    const schemes = schemesOf(activity);
     if (!schemes.includes(expected.scheme)) {
       faults.push(`Android does not open ${expected.scheme}:// links in the app.`);
     }
+    for (const scheme of schemes.filter((name) => name?.startsWith('exp+'))) {
+      faults.push(
+        `Android's main manifest, which release builds ship, opens the development scheme ` +
+          `${scheme}://: leave it to the debug manifests (plugins/withDevClientScheme.js).`,
+      );
+    }
   }
+  faults.push(...(await checkDevClientScheme(files.debugManifests)));
+  faults.push(...(await checkSystemBackup(application, files.dataExtractionRules)));
   const queried = children(manifest, 'queries')
     .flatMap((queries) => children(queries, 'intent'))
     .flatMap((intent) =>
@@ -151,6 +178,9 @@ export async function checkAndroid(files: AndroidFiles): Promise<string[]> {
     if (!queried.includes(`${action} ${scheme}`)) {
       faults.push(`Android does not declare that it looks for ${scheme} links (${action}).`);
     }
+  }
+  for (const query of new Set(queried.filter((query, index) => queried.indexOf(query) !== index))) {
+    faults.push(`Android lists the query ${query} more than once.`);
   }
 
   for (const key of ['applicationId', 'namespace']) {
@@ -182,6 +212,74 @@ export async function checkAndroid(files: AndroidFiles): Promise<string[]> {
 
   faults.push(...(await checkAndroidFonts(files.fontFamily)));
   return faults;
+}
+
+/** Development builds open by the dev client's links; their debug manifests carry its scheme. */
+async function checkDevClientScheme(debugManifests: readonly string[]): Promise<string[]> {
+  for (const xml of debugManifests) {
+    const application = children(root(await XML.parseXMLAsync(xml), 'manifest'), 'application')[0];
+    const activities = application === undefined ? [] : children(application, 'activity');
+    if (activities.some((activity) => schemesOf(activity).includes(expected.devClientScheme))) {
+      return [];
+    }
+  }
+  return [
+    `Android's debug manifests do not open ${expected.devClientScheme}:// links: a development ` +
+      'build could not be opened from its QR code or build page.',
+  ];
+}
+
+/** Android's own backup and device transfer would copy every answer off the phone. */
+async function checkSystemBackup(
+  application: XmlNode | undefined,
+  rulesFile: string | null,
+): Promise<string[]> {
+  const attributes = application?.$ ?? {};
+  const faults: string[] = [];
+  const fix = 'keep plugins/withNoSystemBackup.js in app.json';
+  const allowBackup = attributes['android:allowBackup'];
+  if (allowBackup !== 'false') {
+    faults.push(
+      `Android's system backup is on (android:allowBackup="${allowBackup ?? 'true'}"): it would copy ` +
+        `every answer and the app lock's settings off the phone; ${fix}.`,
+    );
+  }
+  if (attributes['android:fullBackupContent'] !== 'false') {
+    faults.push(`Android's android:fullBackupContent is not "false": ${fix}.`);
+  }
+  if (attributes['android:dataExtractionRules'] === undefined || rulesFile === null) {
+    faults.push(
+      'Android has no android:dataExtractionRules file: from Android 12 a device transfer copies ' +
+        `the app's storage even with allowBackup="false"; ${fix}.`,
+    );
+    return faults;
+  }
+  const rules = root(await XML.parseXMLAsync(rulesFile), 'data-extraction-rules');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = children(rules, section)[0];
+    if (element === undefined) {
+      faults.push(`Android's data extraction rules have no <${section}> section: ${fix}.`);
+      continue;
+    }
+    if (children(element, 'include').length > 0) {
+      faults.push(`Android's data extraction rules include files in <${section}>: ${fix}.`);
+    }
+    const excluded = new Set(children(element, 'exclude').map((node) => node.$?.domain));
+    const missing = expected.backupDomains.filter((domain) => !excluded.has(domain));
+    if (missing.length > 0) {
+      faults.push(
+        `Android's <${section}> rules let the ${missing.join(', ')} domain${missing.length === 1 ? '' : 's'} ` +
+          `leave the phone: ${fix}.`,
+      );
+    }
+  }
+  return faults;
+}
+
+function schemesOf(activity: XmlNode): (string | undefined)[] {
+  return children(activity, 'intent-filter').flatMap((filter) =>
+    children(filter, 'data').map((data) => data.$?.['android:scheme']),
+  );
 }
 
 async function checkAndroidFonts(fontFamily: string | null): Promise<string[]> {

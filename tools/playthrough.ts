@@ -40,6 +40,9 @@ export interface PlayResult {
   readonly nodeCount: number;
   readonly nodesReached: number;
   readonly endingsReached: number[];
+  /** The script's end nodes, and how many of them the readings finished at. */
+  readonly endNodeCount: number;
+  readonly endNodesReached: number;
   readonly resumes: number;
 }
 
@@ -141,8 +144,12 @@ export async function playChapter(
   const faults: string[] = [];
   const script = JSON.parse(scriptText) as Record<string, unknown>;
   const nodeIds = Object.keys(script).filter((id) => id !== 'questions' && id !== 'checkpoint');
+  const endIds = nodeIds.filter(
+    (id) => id !== '1' && (script[id] as { isEnd?: unknown } | undefined)?.isEnd === true,
+  );
   const reached = new Set<string>(['1']);
   const endings = new Set<number>();
+  const endNodes = new Set<string>();
   const keys = chapterKeys(profile.number);
   const firstNode = script['1'] as { stories?: unknown };
   const firstLines = JSON.stringify(firstNode.stories);
@@ -173,6 +180,8 @@ export async function playChapter(
     if (harness.nameRequests > 0 && random() < 0.7) harness.run.saveNameFromDialog('Robin');
 
     let finished = false;
+    // The node the last step led to: the end node, once the reading has finished.
+    let lastNext = '';
     for (let step = 0; step < 400 && !finished; step++) {
       const snapshot = harness.run.getSnapshot();
       if (snapshot.status === 'loading') {
@@ -181,6 +190,7 @@ export async function playChapter(
       }
       if (snapshot.status === 'finished') {
         finished = true;
+        endNodes.add(lastNext);
         const text = snapshot.endingLine?.text;
         const entry = Object.entries(profile.endingTexts).find(([, ending]) => ending === text);
         if (entry !== undefined) endings.add(Number(entry[0]));
@@ -238,12 +248,14 @@ export async function playChapter(
       }
       const pick = Math.floor(random() * options);
       if (pick < snapshot.paths.length) {
-        reached.add(snapshot.paths[pick]?.next ?? '');
+        lastNext = snapshot.paths[pick]?.next ?? '';
+        reached.add(lastNext);
         harness.run.choosePath(pick);
       } else {
         const question = snapshot.questions[0];
         if (question === undefined) break;
-        reached.add(question.next);
+        lastNext = question.next;
+        reached.add(lastNext);
         if (snapshot.skipButton !== null && random() < 0.2) {
           harness.run.skipQuestion();
         } else {
@@ -268,6 +280,8 @@ export async function playChapter(
     nodeCount: nodeIds.length,
     nodesReached: [...reached].filter((id) => nodeIds.includes(id)).length,
     endingsReached: [...endings].sort((a, b) => a - b),
+    endNodeCount: endIds.length,
+    endNodesReached: endIds.filter((id) => endNodes.has(id)).length,
     resumes,
   };
 }

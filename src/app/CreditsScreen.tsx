@@ -2,6 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
 import { colors, loraFont } from '@/ui/theme';
+// The one place the version is kept (app.config.ts gives the same value to the builds).
+import { version } from '../../package.json';
 
 export interface CreditsSection {
   readonly heading: string;
@@ -38,7 +40,7 @@ export function creditsSections(feedbackEmail: string): readonly CreditsSection[
 }
 
 export const creditsFooter =
-  'Version 2.1.3\n\n\u00a9 Quillbrook Studio. All rights reserved.\n' +
+  `Version ${version}\n\n\u00a9 Quillbrook Studio. All rights reserved.\n` +
   'Stories and music may not be reproduced without permission.';
 
 /**

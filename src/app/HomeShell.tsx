@@ -11,7 +11,7 @@ import { DailyPage } from './DailyPage';
 import { HomePage } from './HomePage';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/ui/icons';
 import { colors, loraFont } from '@/ui/theme';
-import { SettingsPage, SocialPage } from './pages';
+import { pageScreen } from './pages';
 
 export type TabName = 'Story' | 'Daily' | 'Settings' | 'Social';
 
@@ -27,8 +27,8 @@ interface TabRow {
 const tabs: readonly TabRow[] = [
   { name: 'Story', icon: { glyph: 'book-open', solid: true }, Page: HomePage },
   { name: 'Daily', icon: { glyph: 'calendar-check', solid: false }, Page: DailyPage },
-  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: SettingsPage },
-  { name: 'Social', icon: { glyph: 'user-friends', solid: true }, Page: SocialPage },
+  { name: 'Settings', icon: { glyph: 'cog', solid: true }, Page: pageScreen('settingsTab') },
+  { name: 'Social', icon: { glyph: 'user-friends', solid: true }, Page: pageScreen('socialTab') },
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -4,6 +4,7 @@ import type { ChapterNumber } from '@/storage/keys';
 import type { TextSizePercent } from '@/ui/textSizeSteps';
 
 import { lazyPage } from './lazyPage';
+import { pickPage, type ChapterPageName, type SinglePageName } from './pageTable';
 
 /*
  * On the web the home screen's bundle carries only the home shell; every other page comes in one
@@ -40,39 +41,26 @@ function loadPageSet(): Promise<PageSet> {
   return loading;
 }
 
-function page(pick: (pages: PageSet) => ComponentType): ComponentType {
-  return lazyPage(
+const screens = new Map<string, ComponentType>();
+
+/**
+ * The screen of a page of the page table: black until the pages' chunk arrives, then the page. One
+ * lazy screen per page, however often it is asked for.
+ */
+export function pageScreen(page: SinglePageName): ComponentType;
+export function pageScreen(page: ChapterPageName, chapter: ChapterNumber): ComponentType;
+export function pageScreen(page: SinglePageName | ChapterPageName, chapter?: ChapterNumber) {
+  const id = chapter === undefined ? page : `${page} ${chapter}`;
+  const known = screens.get(id);
+  if (known !== undefined) return known;
+  const pick = (pages: PageSet) => pickPage(pages.pageSet, page, chapter);
+  const screen = lazyPage(
     () => loadPageSet().then(pick),
     () => (pageSet === undefined ? undefined : pick(pageSet)),
   );
+  screens.set(id, screen);
+  return screen;
 }
-
-function byChapter(
-  pick: (pages: PageSet) => Readonly<Record<ChapterNumber, ComponentType>>,
-): Readonly<Record<ChapterNumber, ComponentType>> {
-  return {
-    1: page((pages) => pick(pages)[1]),
-    2: page((pages) => pick(pages)[2]),
-    3: page((pages) => pick(pages)[3]),
-    4: page((pages) => pick(pages)[4]),
-    5: page((pages) => pick(pages)[5]),
-    6: page((pages) => pick(pages)[6]),
-  };
-}
-
-export const AppLockScreen = page((pages) => pages.AppLockScreen);
-export const BreathingTimerScreen = page((pages) => pages.BreathingTimerScreen);
-export const ChapterSelectScreen = page((pages) => pages.ChapterSelectScreen);
-export const chapterReviewPages = byChapter((pages) => pages.chapterReviewPages);
-export const CreditsScreen = page((pages) => pages.CreditsScreen);
-export const GuideScreen = page((pages) => pages.GuideScreen);
-export const QuoteCardScreen = page((pages) => pages.QuoteCardScreen);
-export const readingScreens = byChapter((pages) => pages.readingScreens);
-export const ReviewListScreen = page((pages) => pages.ReviewListScreen);
-export const SettingsRoutePage = page((pages) => pages.SettingsRoutePage);
-export const SettingsPage = page((pages) => pages.SettingsPage);
-export const SocialPage = page((pages) => pages.SocialPage);
-export const YourDataScreen = page((pages) => pages.YourDataScreen);
 
 /**
  * The reader's stored text size, read once the pages have arrived: only they draw text at that size,

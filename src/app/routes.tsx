@@ -1,24 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { chapterReviewRoute, storyRoute, type RouteName } from '@/ui/routeNames';
-import { chapterNumbers } from '@/storage/keys';
+import type { RouteName } from '@/ui/routeNames';
 
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
 import { HomeShell } from './HomeShell';
-import {
-  AppLockScreen,
-  BreathingTimerScreen,
-  ChapterSelectScreen,
-  chapterReviewPages,
-  CreditsScreen,
-  GuideScreen,
-  QuoteCardScreen,
-  readingScreens,
-  ReviewListScreen,
-  SettingsRoutePage,
-  YourDataScreen,
-} from './pages';
+import { pageTable } from './pageTable';
+import { pageScreen } from './pages';
 
 /** What the route table answers with: the page to build and the title bar the stack gives it. */
 export interface PageRoute {
@@ -32,32 +20,16 @@ export interface PageRoute {
 type Row = Omit<PageRoute, 'row'> & { readonly name: Exclude<RouteName, '/home_tab'> };
 
 /**
- * Rows 1 to 20 and the reader's data pages, tried in this order; "/home_tab" depends on its argument
- * and follows them.
+ * Rows 1 to 20 and the reader's data pages, in the page table's order; "/home_tab" depends on its
+ * argument and follows them.
  */
 const rows: readonly Row[] = [
   { name: '/', title: null, Screen: HomeShell },
-  { name: '/select_story', title: 'Select Chapter', Screen: ChapterSelectScreen },
-  // each reading screen draws its own title bar
-  ...chapterNumbers.map((chapter) => ({
-    name: storyRoute(chapter),
-    title: null,
-    Screen: readingScreens[chapter],
-  })),
-  { name: '/review_story', title: 'Review Story', Screen: ReviewListScreen },
-  // Its review card draws its own title bar, which scrolls away with the text.
-  ...chapterNumbers.map((chapter) => ({
-    name: chapterReviewRoute(chapter),
-    title: null,
-    Screen: chapterReviewPages[chapter],
-  })),
-  { name: '/breathing_timer', title: 'Relaxation Breathing', Screen: BreathingTimerScreen },
-  { name: '/guide', title: 'Guide', Screen: GuideScreen },
-  { name: '/settings', title: 'Settings', Screen: SettingsRoutePage },
-  { name: '/credits', title: 'Credits', Screen: CreditsScreen },
-  { name: '/insta_generator', title: 'Insta Generator', Screen: QuoteCardScreen },
-  { name: '/your_data', title: 'Your Data', Screen: YourDataScreen },
-  { name: '/app_lock', title: 'App Lock', Screen: AppLockScreen },
+  ...pageTable.flatMap((row) => {
+    if (row.route === null) return [];
+    const Screen = 'chapter' in row ? pageScreen(row.page, row.chapter) : pageScreen(row.page);
+    return [{ name: row.route, title: row.title, Screen }];
+  }),
 ];
 
 const homeTabPage: PageRoute = { row: '/home_tab', title: null, Screen: DailyPage };

@@ -63,7 +63,6 @@ async function tap(label: string) {
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(loadAssetText).mockImplementation(async (path) => shippedScriptText(path));
   jest.mocked(handOverTextFile).mockReset().mockResolvedValue('handed');
   jest.mocked(pickTextFile).mockReset();

@@ -249,7 +249,12 @@ export class ChapterRun {
     const { ui, log, storeReview, clock } = this.ports;
     switch (effect.type) {
       case 'commit':
-        void this.saving.commit(effect.changes, effect.guard, effect.typed);
+        void this.saving.commit(
+          effect.changes,
+          effect.guard,
+          effect.typed,
+          this.context.keys.answerDraft,
+        );
         return;
       case 'save':
         void this.saving.commit([effect.change]);

@@ -231,6 +231,22 @@ describe('the same chapter open in two windows', () => {
     expect(device.stored('same-q')).toBe('Written in the old window');
   });
 
+  test('one question answered in both windows keeps both: the first saved as the answer, the refused one as its draft', async () => {
+    const { first, second } = await twoWindows();
+    first.choose('Late');
+    await settle();
+    expect(second.lineTexts()).toEqual(['Start', 'Late.']);
+    first.backend.hold();
+    first.run.submitTypedAnswer('from A, sent first');
+    second.run.submitTypedAnswer('from B, sent second');
+    await settle();
+    first.backend.release();
+    await settle();
+    const device = await reopenChapter(first);
+    expect(device.stored('same-q')).toBe('from A, sent first');
+    expect(device.stored('c4-answerDraft')).toEqual(['same-q', 'from B, sent second']);
+  });
+
   test('a name saved in one window reaches the other', async () => {
     const { first, second } = await twoWindows();
     first.run.saveNameFromDialog('Bea');

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { isInSystemSheet, type AppActivity } from '@/platform/appActivity';
 import { authenticate, type AuthOutcome } from '@/platform/authentication';
+import { recordLogLines } from '@/testing/logLines';
 import { installDeviceStore } from '@/testing/screenHarness';
 import type { StoredValue } from '@/storage/encoding';
 import { appLockDelayKey, appLockKey } from '@/storage/keys';
@@ -83,7 +84,6 @@ const lockOn = (delayMs?: number): Record<string, StoredValue> => ({
 beforeEach(() => {
   nowMs = 1_000_000;
   pendingChecks = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest
     .mocked(authenticate)
     .mockReset()
@@ -100,6 +100,13 @@ test('with the lock off the app opens without a check', async () => {
 });
 
 describe('a store that cannot be opened', () => {
+  // The failed opening is logged once; the gate's decision is what these tests are about.
+  const storeError = 'Error getting the preference store:Error: no store';
+  let logged: string[] = [];
+  beforeEach(() => {
+    logged = recordLogLines();
+  });
+
   test('opens the app, since nothing private can be shown without it', async () => {
     await installDeviceStore(lockOn());
     const load = jest.spyOn(storageBackend, 'loadAll').mockRejectedValue(new Error('no store'));
@@ -108,6 +115,7 @@ describe('a store that cannot be opened', () => {
     expect(screen.queryByText(lockedText)).toBeNull();
     expect(authenticate).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalled();
+    expect(logged).toEqual([storeError]);
   });
 
   test('locks the app once a later opening finds the lock on', async () => {
@@ -122,6 +130,7 @@ describe('a store that cannot be opened', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await answerCheck('success');
     expect(await screen.findByText(answer)).toBeTruthy();
+    expect(logged).toEqual([storeError]);
   });
 
   test('stays open when a later opening finds the lock off', async () => {
@@ -134,6 +143,7 @@ describe('a store that cannot be opened', () => {
     await settle();
     expect(screen.getByText(answer)).toBeTruthy();
     expect(authenticate).not.toHaveBeenCalled();
+    expect(logged).toEqual([storeError]);
   });
 });
 

@@ -15,7 +15,6 @@ jest.mock('@/platform/authentication', () => ({
 const lockSwitch = () => screen.getByRole('switch', { name: 'App Lock' });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(lockReadiness).mockReset().mockResolvedValue('ready');
   jest.mocked(authenticate).mockReset().mockResolvedValue('success');
   await installDeviceStore({});

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 
 import { PreferenceStore } from '@/storage/PreferenceStore';
+import { recordLogLines } from '@/testing/logLines';
 
 import { createIndexedDbBackend } from './storageBackend.web';
 
@@ -127,14 +128,13 @@ describe('the IndexedDB store of the web app', () => {
     });
     await raw.put('rows', 's:"from later"', 'feel');
     raw.close();
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const lines = recordLogLines();
     const store = await open();
-    spy.mockRestore();
     expect(store.getString('feel')).toBe('from later');
     expect(await store.setString('feel', 'now')).toBe(false);
     expect(lines).toEqual([expect.stringContaining('written by a newer version')]);
     expect((await open()).getString('feel')).toBe('from later');
+    expect(lines).toHaveLength(2); // each opening says so once
   });
 
   test('delete everything removes every row, in the database and in localStorage, headers or not', async () => {

@@ -6,6 +6,7 @@ import type { RouteName } from '@/ui/routeNames';
 import { MemoryBackend } from '@/storage/backend';
 import { forgetPreferenceStore, getPreferenceStore } from '@/platform/sharedStore';
 import { fakeDevice as mockDevice, fakePlayers as mockPlayers } from '@/testing/fakeDevice';
+import { recordLogLines } from '@/testing/logLines';
 import { StackApp, TestStack } from '@/testing/screenHarness';
 
 import { ReadingScreen } from './ReadingScreen';
@@ -103,8 +104,14 @@ async function answer(prompt: string, text: string): Promise<void> {
   await settle();
 }
 
+/** The run's log lines of the test: the music starting, a checkpoint read, a script that failed. */
+let logged: string[] = [];
+const playing = 'playing audio';
+const noCheckpoint = 'checkpoint false';
+
 beforeEach(() => {
   jest.useFakeTimers();
+  logged = recordLogLines();
   mockDevice.backend = new MemoryBackend();
   mockDevice.scripts = new Map([
     ['assets/data/ch1data.json', JSON.stringify(chapterOne)],
@@ -130,6 +137,7 @@ describe('ReadingScreen', () => {
 
     await advance(2500);
     expect(screen.queryByText('Take a deep breath')).toBeNull();
+    expect(logged).toEqual([playing]);
   });
 
   test('reads to the end through a choice and a typed answer', async () => {
@@ -155,6 +163,7 @@ describe('ReadingScreen', () => {
     await advance(2000);
     await tap('Chapter 1 END');
     expect(screen.getByText('/credits page')).toBeTruthy();
+    expect(logged).toEqual([playing]);
   });
 
   test('plays the track once per opening and releases it when the screen closes', async () => {
@@ -170,6 +179,7 @@ describe('ReadingScreen', () => {
     await tap('Open /story_ch_1');
     await tap('Back');
     expect(mockPlayers.map((player) => player.released)).toEqual([true, true]);
+    expect(logged).toEqual([playing, playing]);
   });
 
   test('reads the settings again when the settings page opened from the menu is closed', async () => {
@@ -183,6 +193,7 @@ describe('ReadingScreen', () => {
     await store.setBool('settings-isBGMAllowed', false);
     await tap('Leave');
     expect(mockPlayers[0]?.events.at(-1)).toBe('volume 0');
+    expect(logged).toEqual([playing]);
   });
 
   test('restarts from the menu after asking', async () => {
@@ -199,6 +210,7 @@ describe('ReadingScreen', () => {
     expect(screen.queryByText('The sky is grey.')).toBeNull();
     expect(screen.getByText('You wake in a quiet room.')).toBeTruthy();
     expect(store.containsKey('c1-stories')).toBe(false);
+    expect(logged).toEqual([playing]);
   });
 
   test('asks a reader without a name for one 2500 ms after chapter 2 opens', async () => {
@@ -218,6 +230,7 @@ describe('ReadingScreen', () => {
     await tap('Save');
     expect(screen.queryByText('Please set your name to continue!')).toBeNull();
     expect(store.getString('c1-name')).toBe('Ada');
+    expect(logged).toEqual([playing, noCheckpoint]);
   });
 
   test('a stored name asks for nothing, and a closed screen asks nothing later', async () => {
@@ -232,6 +245,7 @@ describe('ReadingScreen', () => {
     await tap('Back');
     await advance(3000);
     expect(screen.queryByText('Please set your name to continue!')).toBeNull();
+    expect(logged).toEqual([playing, noCheckpoint, playing, noCheckpoint]);
   });
 
   test('chapter 4 can be skipped at once, which counts it as completed', async () => {
@@ -243,6 +257,7 @@ describe('ReadingScreen', () => {
     expect(store.getBool('c4-isCompleted')).toBe(true);
     expect(store.getBool('c5-isUnlocked')).toBe(true);
     expect(screen.getByText('A long road.')).toBeTruthy();
+    expect(logged).toEqual([playing, noCheckpoint]);
   });
 
   test('a script that cannot be loaded leaves the title bar and introduction texts alone', async () => {
@@ -255,6 +270,10 @@ describe('ReadingScreen', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Back',
       'Menu',
+    ]);
+    expect(logged).toEqual([
+      playing,
+      'Error loading assets/data/ch1data.json: Error: No asset at assets/data/ch1data.json',
     ]);
   });
 });

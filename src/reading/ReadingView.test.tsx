@@ -6,7 +6,10 @@ import { chapterProfiles } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from '@/engine/runTypes';
 
-// The icon font loads asynchronously; the glyphs themselves are of no interest here.
+// The icon font loads asynchronously and the icon redraws once it has, after these synchronous
+// tests have moved on (outside act); the glyphs themselves are of no interest here.
+jest.mock('@/ui/icons', () => ({ MaterialIcons: () => null, FontAwesome5: () => null }));
+
 /** Every fade started, in screen order: effects of sibling blocks run top to bottom. */
 let fades: { delay: number; duration: number; useNativeDriver: boolean }[] = [];
 

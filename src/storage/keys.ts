@@ -30,24 +30,38 @@ function defineKey<T extends PreferenceType>(
 
 const userInputFailure = 'Error: Failed to save user input.';
 
-export const readerNameKey = defineKey('c1-name', 'string', '');
-export const musicAllowedKey = defineKey('settings-isBGMAllowed', 'bool', true);
-export const fadeInDurationKey = defineKey('settings-textFadeInDuration', 'int', 1000);
+/** Every fixed key, in the order defined: defining one with `fixedKey` is what puts it in the catalogue. */
+const fixedKeys: PreferenceKey[] = [];
+
+function fixedKey<T extends PreferenceType>(
+  key: string,
+  type: T,
+  defaultValue: PreferenceValue<T>,
+  saveFailureLine?: string,
+): PreferenceKey<T> {
+  const defined = defineKey(key, type, defaultValue, saveFailureLine);
+  fixedKeys.push(defined);
+  return defined;
+}
+
+export const readerNameKey = fixedKey('c1-name', 'string', '');
+export const musicAllowedKey = fixedKey('settings-isBGMAllowed', 'bool', true);
+export const fadeInDurationKey = fixedKey('settings-textFadeInDuration', 'int', 1000);
 /** The reading text's size in percent of the standard size; 100 is the size the app always had. */
-export const textSizeKey = defineKey('settings-textSize', 'int', 100);
-export const appSharedKey = defineKey('social-hasSharedQbkApp', 'bool', false);
-export const accountFollowedKey = defineKey('social-hasFollowedInstagram', 'bool', false);
-export const willUserSurviveKey = defineKey('c4-willUserSurvive', 'bool', false);
-export const loftyResultKey = defineKey('lofty-result', 'string', '', userInputFailure);
+export const textSizeKey = fixedKey('settings-textSize', 'int', 100);
+export const appSharedKey = fixedKey('social-hasSharedQbkApp', 'bool', false);
+export const accountFollowedKey = fixedKey('social-hasFollowedInstagram', 'bool', false);
+export const willUserSurviveKey = fixedKey('c4-willUserSurvive', 'bool', false);
+export const loftyResultKey = fixedKey('lofty-result', 'string', '', userInputFailure);
 /** The app lock (phones): off by default, and asked for again after this long in the background. */
-export const appLockKey = defineKey('settings-isAppLockOn', 'bool', false);
-export const appLockDelayKey = defineKey('settings-appLockDelayMs', 'int', 60_000);
+export const appLockKey = fixedKey('settings-isAppLockOn', 'bool', false);
+export const appLockDelayKey = fixedKey('settings-appLockDelayMs', 'int', 60_000);
 /** Read aloud: the story spoken by the device's voice as it fades in; off until the reader asks. */
-export const readAloudKey = defineKey('settings-isReadAloudOn', 'bool', false);
+export const readAloudKey = fixedKey('settings-isReadAloudOn', 'bool', false);
 /** The device voice chosen for reading aloud, by its identifier; empty for the device's own choice. */
-export const readAloudVoiceKey = defineKey('settings-readAloudVoice', 'string', '');
+export const readAloudVoiceKey = fixedKey('settings-readAloudVoice', 'string', '');
 /** The speaking rate in percent of the voice's normal rate. */
-export const readAloudRateKey = defineKey('settings-readAloudRate', 'int', 100);
+export const readAloudRateKey = fixedKey('settings-readAloudRate', 'int', 100);
 
 /** "c2-isUnlocked" … "c7-isUnlocked": chapter n may be opened (7 is written and read by nothing). */
 export function unlockedKey(chapter: 2 | 3 | 4 | 5 | 6 | 7): PreferenceKey<'bool'> {
@@ -95,24 +109,13 @@ export function answerKey(label: string): PreferenceKey<'string'> {
   return defineKey(label, 'string', '', userInputFailure);
 }
 
-/** Every fixed key of the app, with its type: the catalogue backups are checked against. */
+/**
+ * Every key of the app with its type (answer labels aside, which the scripts choose): the catalogue
+ * backups are checked against. A key is in it by being defined in this file, with `fixedKey` or in
+ * `chapterKeys`; nothing else names a key.
+ */
 export function appKeys(): PreferenceKey[] {
-  const keys: PreferenceKey[] = [
-    readerNameKey,
-    musicAllowedKey,
-    fadeInDurationKey,
-    textSizeKey,
-    appSharedKey,
-    accountFollowedKey,
-    willUserSurviveKey,
-    loftyResultKey,
-    appLockKey,
-    appLockDelayKey,
-    readAloudKey,
-    readAloudVoiceKey,
-    readAloudRateKey,
-    unlockedKey(7),
-  ];
+  const keys: PreferenceKey[] = [...fixedKeys, unlockedKey(7)];
   for (const n of chapterNumbers) keys.push(...Object.values(chapterKeys(n)));
   const seen = new Set<string>();
   return keys.filter((k) => !seen.has(k.key) && seen.add(k.key));

@@ -46,7 +46,8 @@ export function scriptCharacters(
 const isTestFile = (path: string) =>
   /\.test\.tsx?$/.test(path) || path.split(/[\\/]/).includes('testing');
 
-function sourceFiles(folder: string): string[] {
+/** The app's own source files under `folder`: TypeScript, tests and test support left out. */
+export function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))

@@ -6,9 +6,11 @@ import {
   checkScript,
   findSharedLabels,
   maxQuestionsPerRoute,
+  minWordsBetweenQuestions,
   namesInRecord,
   supportLine,
-} from './storyRules';
+} from './checkScript';
+import { featuresOf } from './model';
 
 type Script = Record<string, unknown>;
 
@@ -63,7 +65,10 @@ function validChapterTwo(): Script {
   };
 }
 
-/** A small chapter 4: a decisive question, a split node and all five endings, each with the support line. */
+/**
+ * A small chapter 4: a decisive question, a split node and all five endings, each with the support
+ * line, and from the dark side a way back to the question.
+ */
 function validChapterFour(): Script {
   const end = (n: number, unlock: boolean) => ({
     stories: [`Ending ${n}.`, supportLine],
@@ -106,11 +111,12 @@ function validChapterFour(): Script {
       question: [],
     },
     down: {
-      stories: ['.'],
+      stories: ['.', supportLine],
       paths: [
         { text: 'a', next: 'e2' },
         { text: 'b', next: 'e4' },
         { text: 'c', next: 'e1' },
+        { text: 'Stop and think after all', next: 'why' },
       ],
       question: [],
     },
@@ -122,6 +128,11 @@ function validChapterFour(): Script {
     checkpoint: { paths: [{ text: 'From the start', next: 'why' }] },
     questions: [{ label: 'life-why', text: 'Why go on?' }],
   };
+}
+
+/** Words that appear nowhere else, so that filling a node repeats nothing. */
+function filler(tag: number | string, count: number): string {
+  return Array.from({ length: count }, (_, k) => `w${tag}x${k}`).join(' ');
 }
 
 function withChange(change: (script: Script) => void): Script {
@@ -322,7 +333,7 @@ describe('checkScript', () => {
           question: [{ prompt: 'x', label: 'love-walk', next: `gap${i}` }],
         };
         s[`gap${i}`] = {
-          stories: [`Gap ${i}.`],
+          stories: [`Gap ${i}. ${filler(i, minWordsBetweenQuestions)}`],
           paths: [{ text: 'On', next: ids[i + 1] ?? 'few' }],
           question: [],
         };
@@ -331,6 +342,7 @@ describe('checkScript', () => {
         { text: 'Left', next: 'many' },
         { text: 'Right', next: 'q1' },
       ];
+      node(s, 'fork').stories = [filler('fork', minWordsBetweenQuestions)];
     });
     expect(checkScript(chapterProfiles[2], script).faults).toEqual([
       'ch2: a route asks 7 questions (at most 5): nodes "walk", "q1", "q2", "q3", "q4", "q5", "q6"',
@@ -405,7 +417,11 @@ describe('checkScript', () => {
   });
 
   test('chapter 4 counts a route once per survival flag', () => {
-    const { routes } = checkScript(chapterProfiles[4], validChapterFour()).summary;
+    const script = validChapterFour();
+    node(script, 'down').paths = (node(script, 'down').paths as { next: string }[]).filter(
+      (path) => path.next !== 'why',
+    );
+    const { routes } = checkScript(chapterProfiles[4], script).summary;
     // Without thinking: three endings by "down"; with the decisive answer: two by "up".
     expect(routes.count).toBe(5);
     expect(routes.questions).toEqual({ min: 0, max: 1 });
@@ -444,7 +460,7 @@ test.each([
   ],
   [6, 'ENDING (1/2):\n\nSolo but Fomo?!', true],
 ] as const)('announcesUnlock(%i, …) is %s', (chapter, text, expected) => {
-  expect(announcesUnlock(chapter, text)).toBe(expected);
+  expect(announcesUnlock(featuresOf(chapterProfiles[chapter]), text)).toBe(expected);
 });
 
 test('a label used by two chapters is reported', () => {
@@ -456,4 +472,179 @@ test('a label used by two chapters is reported', () => {
       ]),
     ),
   ).toEqual(['label "b" is used by chapters 1 and 2']);
+});
+
+describe('rules a reading shows', () => {
+  /** "walk" asks; "gap" sits between it and a second question at "fork". */
+  function twoQuestions(gapWords: number): Script {
+    return withChange((s) => {
+      node(s, 'walk').question = [{ prompt: 'x', label: 'love-walk', next: 'gap' }];
+      s.gap = {
+        stories: [filler('gap', gapWords)],
+        paths: [{ text: 'On', next: 'fork' }],
+        question: [],
+      };
+      node(s, 'fork').stories = ['Two doors.', 'Which one?'];
+      node(s, 'fork').paths = [];
+      node(s, 'fork').question = [{ prompt: 'x', label: 'love-door', next: 'few' }];
+      (s.questions as unknown[]).push({ label: 'love-door', text: 'Which one?' });
+      delete node(s, 'fork').isPrevAns;
+      delete node(s, 'fork').prevQnLabel;
+      delete node(s, 'fork').prevQnAns;
+      // "many" stays reachable by the checkpoint's way in.
+      (s.checkpoint as { paths: unknown[] }).paths.push({ text: 'Left', next: 'many' });
+    });
+  }
+
+  test.each<[string, number, string[]]>([
+    [
+      'too few words between two questions',
+      minWordsBetweenQuestions - 11,
+      [
+        `ch2 node "fork": asks a question ${minWordsBetweenQuestions - 9} words after the question of node "walk" (at least ${minWordsBetweenQuestions})`,
+      ],
+    ],
+    // The gap and "Two doors." make the measure exactly.
+    ['just enough words between them', minWordsBetweenQuestions - 2, []],
+  ])('%s', (_, gapWords, faults) => {
+    const check = checkScript(chapterProfiles[2], twoQuestions(gapWords));
+    expect(check.faults.filter((f) => !f.includes('ending 1'))).toEqual(faults);
+  });
+
+  test.each<[string, (script: Script) => void, string]>([
+    [
+      'progress that goes back on a route',
+      (s) => (node(s, 'fork').progressPercentage = 20),
+      'ch2 node "fork": sets the progress back to 20 % after 30 % at node "walk"',
+    ],
+    [
+      'a phrase told twice on one route inside different sentences',
+      (s) => {
+        node(s, 'walk').stories = [
+          'You walk past the old bakery with its lit window.',
+          'Where to?',
+        ];
+        node(s, 'few').stories = ['Later, the old bakery with its lit window is dark.'];
+      },
+      'ch2 node "few": repeats words of node "walk" on one route: “the old bakery with its lit window”',
+    ],
+    [
+      'the reader signing a message with their name',
+      (s) =>
+        (node(s, 'fork').paths = [
+          { text: 'Reply: ‘See you there. NAME x’', next: 'many' },
+          { text: 'Right', next: 'few' },
+        ]),
+      'ch2 node "fork": "NAME" in a choice the reader takes: “Reply: ‘See you there. NAME x’” (leave the name to others)',
+    ],
+    ...(
+      [
+        ['percent', 'It is ninety percent rain.', 'per cent'],
+        ['anymore', 'Nobody walks there anymore.', 'any more'],
+        ['walking backward', 'She goes off walking backward.', 'backwards'],
+        ['laundromat', 'The laundromat is shut.', 'launderette'],
+        ['makeup', 'A bag of makeup.', 'make-up'],
+        ['draft from', 'A draft from the door.', 'draught'],
+        ['radio antenna', 'Tied to the radio antenna.', 'aerial'],
+        ['undershirt', 'In his undershirt.', 'vest'],
+        ['gym teacher', 'A gym teacher shouts.', 'PE'],
+      ] as const
+    ).map(([word, text, british]): [string, (script: Script) => void, string] => [
+      `the American "${word}"`,
+      (s) => (node(s, 'fork').stories = [text]),
+      `ch2 node "fork": uses the American "${word}" (British: "${british}")`,
+    ]),
+  ])('reports %s', (_, change, message) => {
+    expect(checkScript(chapterProfiles[2], withChange(change)).faults).toEqual([message]);
+  });
+
+  test.each<[string, (script: Script) => void]>([
+    ['a progress left where it was', (s) => delete node(s, 'fork').progressPercentage],
+    [
+      'a phrase told on two routes',
+      (s) => {
+        node(s, 'many').stories = ['You pass the old bakery with its lit window.'];
+        node(s, 'few').stories = ['Later, the old bakery with its lit window is dark.'];
+      },
+    ],
+    ['the name in someone else’s words', (s) => (node(s, 'fork').isNameRequired = true)],
+    [
+      'British words that look American',
+      (s) =>
+        (node(s, 'fork').stories = [
+          'A first draft, a backward glance, make-up, ninety per cent, any more.',
+        ]),
+    ],
+  ])('allows %s', (_, change) => {
+    expect(checkScript(chapterProfiles[2], withChange(change)).faults).toEqual([]);
+  });
+
+  test.each<[string, (script: Script) => void, string[]]>([
+    [
+      'a dark side with no way back',
+      (s) =>
+        (node(s, 'down').paths = (node(s, 'down').paths as { next: string }[]).filter(
+          (path) => path.next !== 'why',
+        )),
+      [
+        'ch4 node "split": leads only to endings the reader does not come through, with no choice away from them (the dark turn is at node "1")',
+      ],
+    ],
+    [
+      'a way back that only leads deeper',
+      (s) => {
+        s.hollow = {
+          stories: ['Further down.', supportLine],
+          paths: [{ text: 'Stay', next: 'e1' }],
+          question: [],
+        };
+        node(s, 'down').paths = [
+          { text: 'a', next: 'e2' },
+          { text: 'b', next: 'e4' },
+          { text: 'Go on', next: 'hollow' },
+        ];
+        node(s, 'split').die = [
+          { text: 'Sit down', next: 'down' },
+          { text: 'Think', next: 'why' },
+        ];
+      },
+      [
+        'ch4 node "down": leads only to endings the reader does not come through, with no choice away from them (the dark turn is at node "split")',
+      ],
+    ],
+    [
+      'a choice of a death ending without the support line',
+      (s) => (node(s, 'down').stories = ['.']),
+      [
+        'ch4 node "down": offers an ending the reader does not come through without the support line',
+      ],
+    ],
+  ])('chapter 4 reports %s', (_, change, faults) => {
+    const script = validChapterFour();
+    change(script);
+    expect(checkScript(chapterProfiles[4], script).faults).toEqual(faults);
+  });
+
+  test('chapter features come from the profile, not from the chapter number', () => {
+    const withoutBranch = { ...chapterProfiles[4], hasSurvivalBranch: false };
+    expect(checkScript(withoutBranch, validChapterFour()).faults).toContain(
+      'ch4 node "split": "isSplit" belongs to another chapter',
+    );
+    const noWarning = { ...chapterProfiles[4], hasSkipChapterButton: false };
+    const script = validChapterFour();
+    for (const value of Object.values(script)) {
+      const lines = (value as { stories?: string[] }).stories;
+      const at = lines?.indexOf(supportLine) ?? -1;
+      if (at >= 0) lines?.splice(at, 1);
+    }
+    expect(checkScript(noWarning, script).faults).toEqual([]);
+    expect(checkScript(chapterProfiles[4], script).faults).toContain(
+      'ch4 node "1": does not open with the support line',
+    );
+  });
+
+  test('the summary counts end nodes apart from numbered endings', () => {
+    const { summary } = checkScript(chapterProfiles[2], validChapterTwo());
+    expect(summary).toMatchObject({ endNodes: 2, reachableEndNodes: 2, reachableEndings: [1, 2] });
+  });
 });

@@ -17,7 +17,7 @@ import { chapterProfiles } from '@/engine/profiles';
 
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 
-const nodeCount = 1000;
+export const nodeCount = 1000;
 const depths = [10, 100, 200, 999] as const;
 /** Depths whose bytes written per step are reported. */
 const byteDepths: readonly number[] = [10, 200, 999];
@@ -41,7 +41,7 @@ const words = [
 ];
 
 /** A paragraph of about 150 characters, different for every node and position. */
-function paragraph(node: number, index: number): string {
+export function paragraph(node: number, index: number): string {
   const parts: string[] = [];
   let state = node * 7 + index * 13;
   while (parts.join(' ').length < 145) {
@@ -55,7 +55,7 @@ function nextOf(node: number): string {
   return String(Math.min(node + 1, nodeCount));
 }
 
-function generateScript(): string {
+export function generateScript(): string {
   const script: Record<string, unknown> = {};
   for (let n = 1; n <= nodeCount; n += 1) {
     script[String(n)] = {
@@ -257,11 +257,18 @@ function inkReading(story: Story): Map<number, number> {
   return new Map(depths.map((depth) => [depth, median(samples.get(depth) ?? [])]));
 }
 
-/** The saved state of a reading left after `steps` steps. */
-async function savedState(scriptText: string, steps: number) {
+/**
+ * The rows the app's store writes for a reading of chapter `chapterNumber` left after `steps` steps
+ * of the generated chapter: the lists kept in segments, one commit per step, as a reader leaves them.
+ */
+export async function savedState(
+  scriptText: string,
+  steps: number,
+  chapterNumber: keyof typeof chapterProfiles = chapter,
+) {
   const backend = new MemoryBackend([['c1-name', encodeValue({ type: 'string', value: 'Ada' })]]);
   const store = await PreferenceStore.open(backend);
-  const run = composeChapterRun(profile, portsFor(store, scriptText));
+  const run = composeChapterRun(chapterProfiles[chapterNumber], portsFor(store, scriptText));
   run.openRun();
   await tick();
   for (let step = 0; step < steps; step += 1) run.choosePath(0);
@@ -274,8 +281,10 @@ async function savedState(scriptText: string, steps: number) {
 async function reopen(entries: [string, string][], scriptText: string) {
   const whole: number[] = [];
   const restore: number[] = [];
+  const full: number[] = [];
   let lines = 0;
   for (let i = 0; i < warmups + 21; i += 1) {
+    const opening = performance.now();
     const store = await PreferenceStore.open(new MemoryBackend(entries));
     const marks: { storeAsked?: number } = {};
     const run = composeChapterRun(profile, portsFor(store, scriptText, marks));
@@ -291,10 +300,12 @@ async function reopen(entries: [string, string][], scriptText: string) {
     if (i >= warmups) {
       whole.push(published - started);
       restore.push(published - (marks.storeAsked ?? started));
+      full.push(published - opening);
     }
     run.closeRun();
+    store.close();
   }
-  return { whole: median(whole), restore: median(restore), lines };
+  return { whole: median(whole), restore: median(restore), full: median(full), lines };
 }
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
@@ -396,6 +407,10 @@ export const engineBench: BenchModule = {
             figure: `openRun to first reading at ${opened.lines} lines, with script decoding`,
             median: `${fixed(opened.whole, 2)} ms`,
           }),
+          summaryRow({
+            figure: `full reopen at ${opened.lines} lines: store opened from its rows, script decoded`,
+            median: `${fixed(opened.full, 2)} ms`,
+          }),
         ],
         notes: [
           `a generated chapter of ${nodeCount} nodes read ${readings} times; each depth takes`,
@@ -406,7 +421,9 @@ export const engineBench: BenchModule = {
           'written in ink with choices taken once. Characters written count every row key and text',
           "of the step's commit against the JSON of its new lines.",
           'Reopening (median of 21) counts the engine work once the script is decoded and the open',
-          'store is asked for; the row after it adds decoding the script text.',
+          'store is asked for; the row after it adds decoding the script text, and the full reopen',
+          "adds opening the store from the reading's rows (an in-memory backend holding the",
+          "segmented rows the app writes), so it is all a reopening costs but the backend's reads.",
           'With read-aloud on, the same reading also paces each step for the voice (its first',
           'paragraph handed to a voice that speaks until the next tap) and publishes what it shows.',
         ],

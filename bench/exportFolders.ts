@@ -12,4 +12,6 @@ export const appExportFolder = resolve(process.env.BENCH_DIST ?? join(root, 'app
 
 export const plainExportFolder = join(root, 'plain');
 
+export const helloExportFolder = join(root, 'hello');
+
 process.env.E2E_DIST = appExportFolder;

@@ -23,10 +23,29 @@ export const phoneContext = {
  * out on screen and not hidden. Written as text because the page cannot see the helpers tsx wraps
  * around compiled functions.
  */
-function watcherScript(text: string, face: WebFontFace | undefined): string {
+function watcherScript(
+  text: string,
+  face: WebFontFace | undefined,
+  whole: readonly WebFontFace[],
+): string {
   return `(() => {
   const awaited = ${JSON.stringify(text)};
   const face = ${JSON.stringify(face ?? null)};
+  const whole = ${JSON.stringify(whole)};
+  // The first frame with every face of the screen loaded and every image on it decoded.
+  window.__complete = new Promise((done) => {
+    const loaded = (wanted) => [...document.fonts].some((candidate) =>
+      candidate.family.replace(/["']/g, '') === wanted.family &&
+      String(candidate.weight) === String(wanted.weight) &&
+      candidate.style === wanted.style && candidate.status === 'loaded');
+    const check = (time) => {
+      const images = [...document.images];
+      const ready = document.body !== null && document.body.textContent.includes(awaited) &&
+        whole.every(loaded) && images.every((image) => image.complete && image.naturalWidth > 0);
+      if (ready) done(time); else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   // The first frame after the face has loaded: the browser draws the text in it from then on.
   window.__faceDrawn = face === null ? Promise.resolve(0) : new Promise((done) => {
     const loaded = () => [...document.fonts].some((candidate) =>
@@ -108,6 +127,8 @@ export interface FirstScreen {
   readonly textMs: number;
   /** Navigation to the first frame with the text on screen and the face loaded; the text's when none. */
   readonly drawnMs: number;
+  /** Navigation to the first frame with every face of `whole` loaded and every image decoded. */
+  readonly completeMs: number;
 }
 
 /** One cold load of `url` in a fresh context, timed until `text` is drawn (in `face`, when given). */
@@ -115,13 +136,17 @@ export async function timeFirstScreen(
   browser: Browser,
   url: string,
   text: string,
-  options: { readonly face?: WebFontFace; readonly link?: Link } = {},
+  options: {
+    readonly face?: WebFontFace;
+    readonly whole?: readonly WebFontFace[];
+    readonly link?: Link;
+  } = {},
 ): Promise<FirstScreen> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     if (options.link === 'mobile') await emulateMobileLink(context, page);
-    return await timeFirstScreenOn(page, url, text, options.face);
+    return await timeFirstScreenOn(page, url, text, options.face, options.whole);
   } finally {
     await context.close();
   }
@@ -145,14 +170,16 @@ export async function timeFirstScreenOn(
   url: string,
   text: string,
   face?: WebFontFace,
+  whole: readonly WebFontFace[] = face === undefined ? [] : [face],
 ): Promise<FirstScreen> {
-  await page.addInitScript(watcherScript(text, face));
+  await page.addInitScript(watcherScript(text, face, whole));
   await page.goto(url, { waitUntil: 'commit' });
-  const [textMs, faceMs] = (await page.evaluate(
-    'Promise.race([Promise.all([window.__firstScreen, window.__faceDrawn]), ' +
+  const [textMs, faceMs, completeMs] = (await page.evaluate(
+    'Promise.race([Promise.all([window.__firstScreen, window.__faceDrawn, window.__complete]), ' +
       'new Promise((_, fail) => setTimeout(() => fail(new Error("not drawn within 60 s")), 60000))])',
-  )) as [number, number];
+  )) as [number, number, number];
   // The watch and Playwright must agree that the text is on screen.
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-  return { textMs, drawnMs: Math.max(textMs, faceMs) };
+  const drawnMs = Math.max(textMs, faceMs);
+  return { textMs, drawnMs, completeMs: Math.max(drawnMs, completeMs) };
 }

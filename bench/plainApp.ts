@@ -94,3 +94,30 @@ export async function writePlainApp(repositoryRoot: string): Promise<string> {
   await symlink(resolve(repositoryRoot, 'node_modules'), join(folder, 'node_modules'), 'dir');
   return folder;
 }
+
+/** The hello app's one text. */
+export const helloText = 'Hello from Expo';
+
+const helloIndexJs = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${helloText}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/**
+ * The least Expo app there is: one text, no navigation. Written like the plain app, into a new
+ * temporary folder whose path is answered.
+ */
+export async function writeHelloApp(repositoryRoot: string): Promise<string> {
+  const folder = await writePlainApp(repositoryRoot);
+  await writeFile(join(folder, 'index.js'), helloIndexJs);
+  return folder;
+}

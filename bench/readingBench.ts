@@ -1,20 +1,26 @@
 /**
- * The reading screen in Chromium on the web export: a chapter resumed with 200, 2,000 and 3,000 stored
- * lines. Measures, as medians: a tap on a choice until its first new line is in the page, and until
- * that line is painted with an opacity above 0; the tap that opens the chapter until its last restored
- * line lies inside the reading list's viewport; and the JS heap with the longest reading open. Every
- * time ends at the first frame drawn after its condition holds. Needs `npm run build:web` first.
+ * The reading screen in Chromium on the web export, beside a plain static page that reads the same
+ * IndexedDB rows and draws them as <p> elements (bench/plainReading.ts), both in the same run. The
+ * store holds what the app itself writes for a reading of chapter 1 left at about 200, 2,000 and 3,000
+ * lines (the rows of its segmented lists, from the engine's own steps). Measures, as medians: a cold
+ * open by address (navigation → the last restored line on screen); a tap on a choice until its first
+ * new paragraph is in the page and until it is painted, at full speed and at 4× CPU slowdown; and the
+ * JS heap with the reading open, per restored line. Every time ends at the first frame drawn after its
+ * condition holds.
  */
 import { existsSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { replaceStore } from '../e2e/support';
-import { encodeValue } from '@/storage/encoding';
 
+import { generateScript, nodeCount, paragraph, savedState } from './engineBench';
+import { phoneContext } from './firstScreen';
+import { plainReadingFile, plainReadingPage } from './plainReading';
 import {
   median,
   summaryColumns,
@@ -27,65 +33,71 @@ import {
 const lineCounts = [200, 2000, 3000] as const;
 /** The targets hold for a reading of this many lines. */
 const targetLines = 3000;
-const tapTargetMs = 25;
-const openTargetMs = 400;
-const heapTargetMb = 15;
-const taps = 15;
-const opens = 5;
+const openTargetRatio = 1.5;
+const heapTargetRatio = 3;
+const tapTargetRatio = 1.3;
+const taps = Number(process.env.BENCH_TAPS ?? 9);
+const opens = Number(process.env.BENCH_OPENS ?? 5);
+const slowCpu = 4;
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 
-function paragraph(n: number): string {
-  return `Line ${n}: the rain keeps on at the window while the kettle sings and the street goes quiet.`;
-}
+type Kind = 'app' | 'plain';
+const paths: Record<Kind, string> = { app: '/story_ch_1', plain: `/${plainReadingFile}` };
 
-/** A long chain of nodes: each has three paragraphs and one choice to the next. */
-function script(): string {
-  const nodes: Record<string, unknown> = {
-    '1': { stories: ['Start.'], paths: [{ text: 'Go on', next: '2' }], question: [] },
-  };
-  for (let n = 2; n <= 2 * taps + 2; n += 1) {
-    nodes[String(n)] = {
-      stories: [`Step ${n} begins.`, paragraph(n), paragraph(n + 1)],
-      paths: [{ text: 'Go on', next: String(n + 1) }],
-      question: [],
-    };
-  }
-  return JSON.stringify(nodes);
-}
-
-/** The store of a reader who left chapter 1 after `count` lines, with a name so no dialog opens. */
-function resumedEntries(count: number): Record<string, string> {
-  const lines = Array.from({ length: count }, (_, i) =>
-    JSON.stringify({ text: paragraph(i), isItalic: false }),
-  );
-  return {
-    'c1-stories': encodeValue({ type: 'stringList', value: lines }),
-    'c1-paths': encodeValue({
-      type: 'stringList',
-      value: [JSON.stringify({ text: 'Go on', next: '2' })],
-    }),
-    'c1-question': encodeValue({ type: 'stringList', value: [] }),
-    'c1-progressPercentage': encodeValue({ type: 'int', value: 30 }),
-    'c1-name': encodeValue({ type: 'string', value: 'Reader' }),
-  };
-}
-
-async function storeReading(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.goto('/select_story');
-  await replaceStore(page, entries);
-  await page.reload();
-  await page.getByRole('button', { name: 'Chapter 1', exact: true }).waitFor();
-}
-
-/** What a timed tap waits for: the text in the page, painted visible, or scrolled into view. */
-type Awaited = 'inPage' | 'painted' | 'inView';
+/** The node a reading left after `steps` steps stands at. */
+const nodeAfter = (steps: number) => Math.min(steps + 1, nodeCount);
 
 /**
- * Milliseconds from the pointer press on `target` until the element holding `text` meets `awaited`,
- * up to the first frame drawn after that.
+ * Installed before the page's scripts: resolves with the time (from navigation start) of the first
+ * frame in which the element holding `text` lies inside the window. Only added nodes are searched.
  */
-async function timeTapUntil(
+function openWatcher(text: string): string {
+  return `(() => {
+  const awaited = ${JSON.stringify(text)};
+  window.__opened = new Promise((done) => {
+    const inView = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top >= -1 && box.bottom <= innerHeight + 1;
+    };
+    const untilInView = (element) => requestAnimationFrame((time) =>
+      element.isConnected && inView(element) ? done(time) : untilInView(element));
+    const find = (node) => {
+      if (!(node instanceof Element) || !(node.textContent || '').includes(awaited)) return null;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let at = walker.nextNode(); at; at = walker.nextNode()) {
+        if (at.data === awaited) return at.parentElement;
+      }
+      return null;
+    };
+    const observer = new MutationObserver((mutations) => {
+      for (const mutation of mutations) for (const node of mutation.addedNodes) {
+        const element = find(node);
+        if (element) { observer.disconnect(); untilInView(element); return; }
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+})();`;
+}
+
+/** Navigation to `path` in a new page of `context`, until `lastLine` is on screen. */
+async function timeOpen(context: BrowserContext, path: string, lastLine: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(openWatcher(lastLine));
+  await page.goto(path, { waitUntil: 'commit' });
+  const openedMs = (await page.evaluate(
+    'Promise.race([window.__opened, new Promise((_, fail) => setTimeout(() => fail(new Error("the last line never showed")), 30000))])',
+  )) as number;
+  (page as Page & { openedMs?: number }).openedMs = openedMs;
+  return page;
+}
+
+/** What a timed tap waits for: the text in the page, or painted with an opacity above 0. */
+type Awaited = 'inPage' | 'painted';
+
+/** Milliseconds from the press on the button `target` until the element holding `text` meets `awaited`. */
+async function timeTap(
   page: Page,
   target: string,
   text: string,
@@ -98,31 +110,16 @@ async function timeTapUntil(
       state.benchDone = new Promise<number>((done) => {
         const finish = () =>
           requestAnimationFrame(() => done(performance.now() - (state.benchStart ?? 0)));
-        const holds = (element: Element): boolean => {
-          if (condition === 'painted') return Number(getComputedStyle(element).opacity) > 0;
-          const list = document.querySelector('[data-testid="reading-list"]');
-          if (list === null) return false;
-          const box = element.getBoundingClientRect();
-          const view = list.getBoundingClientRect();
-          return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+        const painted = (element: Element) => {
+          for (let node: Element | null = element; node !== null; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) <= 0) return false;
+          }
+          return true;
         };
-        /** Checked frame by frame from the moment the text is in the page. */
         const watch = (element: Element) => {
-          const check = () => {
-            // The text's own element, or the fading block around it, carries the opacity.
-            let node: Element | null = element;
-            let visible = true;
-            if (condition === 'painted') {
-              for (; node !== null && node !== document.body; node = node.parentElement) {
-                if (!holds(node)) visible = false;
-              }
-            } else visible = holds(element);
-            if (visible) finish();
-            else requestAnimationFrame(check);
-          };
-          check();
+          if (painted(element)) finish();
+          else requestAnimationFrame(() => watch(element));
         };
-        // Only the added nodes are searched: reading the whole page's text would force a layout.
         const observer = new MutationObserver((mutations) => {
           if (state.benchStart === undefined) return;
           for (const mutation of mutations) {
@@ -155,7 +152,7 @@ async function timeTapUntil(
     return Promise.race([
       benchDone,
       new Promise<number>((_, fail) =>
-        setTimeout(() => fail(new Error('the text never came')), 15_000),
+        setTimeout(() => fail(new Error('the paragraph never came')), 15_000),
       ),
     ]);
   });
@@ -176,34 +173,68 @@ async function waitOutPause(page: Page): Promise<void> {
 }
 
 interface Figures {
-  readonly tapMs: number;
-  readonly paintMs: number;
+  readonly lines: number;
   readonly openMs: number;
   readonly heapMb: number;
+  readonly inPageMs: Record<'fast' | 'slow', number>;
+  readonly paintedMs: Record<'fast' | 'slow', number>;
 }
 
-async function measure(page: Page, cdp: CDPSession, count: number): Promise<Figures> {
+/** Opens, heap and taps of one kind of page over the rows of a reading left after `steps` steps. */
+async function measure(
+  context: BrowserContext,
+  kind: Kind,
+  steps: number,
+  lines: number,
+): Promise<Figures> {
+  const node = nodeAfter(steps);
+  const lastLine = paragraph(node, 2);
   const openSamples: number[] = [];
+  let page: Page | null = null;
   for (let i = 0; i < opens; i += 1) {
-    await storeReading(page, resumedEntries(count));
-    openSamples.push(await timeTapUntil(page, 'Chapter 1', paragraph(count - 1), 'inView'));
-    await waitOutPause(page);
+    await page?.close();
+    page = await timeOpen(context, paths[kind], lastLine);
+    openSamples.push((page as Page & { openedMs: number }).openedMs);
   }
+  if (page === null) throw new Error('no open was timed');
+  if (kind === 'app') await waitOutPause(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   const heapMb = await usedHeapMb(cdp);
-  const tapSamples: number[] = [];
-  const paintSamples: number[] = [];
-  for (let step = 2; step < 2 + 2 * taps; step += 1) {
-    const awaited = step % 2 === 0 ? 'inPage' : 'painted';
-    const sample = await timeTapUntil(page, 'Go on', `Step ${step} begins.`, awaited);
-    (awaited === 'inPage' ? tapSamples : paintSamples).push(sample);
+  const inPage = { fast: [] as number[], slow: [] as number[] };
+  const painted = { fast: [] as number[], slow: [] as number[] };
+  let at = node;
+  for (const speed of ['fast', 'slow'] as const) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? slowCpu : 1 });
+    for (let tap = 0; tap < 2 * taps; tap += 1) {
+      const next = Math.min(at + 1, nodeCount);
+      const target = kind === 'app' ? `Go on from ${at}` : 'Go on';
+      const awaited: Awaited = tap % 2 === 0 ? 'inPage' : 'painted';
+      const sample = await timeTap(page, target, paragraph(next, 0), awaited);
+      (awaited === 'inPage' ? inPage : painted)[speed].push(sample);
+      at = next;
+      // The app's choices fade in after the step's lines: the next tap waits for its button.
+      if (kind === 'app') {
+        await page
+          .getByRole('button', { name: `Go on from ${at}`, exact: true })
+          .last()
+          .waitFor({ state: 'visible' });
+      }
+    }
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  await page.close();
   return {
-    tapMs: median(tapSamples),
-    paintMs: median(paintSamples),
+    lines,
     openMs: median(openSamples),
     heapMb,
+    inPageMs: { fast: median(inPage.fast), slow: median(inPage.slow) },
+    paintedMs: { fast: median(painted.fast), slow: median(painted.slow) },
   };
 }
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export const readingBench: BenchModule = {
   id: 'reading',
@@ -219,78 +250,129 @@ export const readingBench: BenchModule = {
         },
       ];
     }
+    const scriptText = generateScript();
+    const plainFile = join(dist, plainReadingFile);
+    await writeFile(plainFile, plainReadingPage(1, scriptText));
     const server = await serveStatic(dist, port);
     const browser = await chromium.launch({ executablePath: findChromium() });
+    const results: { app: Figures; plain: Figures }[] = [];
     try {
-      const context = await browser.newContext({
-        baseURL: server.url,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        // The export's service worker would answer the chapter script routed below from its cache.
-        serviceWorkers: 'block',
-      });
-      // tsx keeps function names through a helper that code evaluated in the page must find too.
-      await context.addInitScript('window.__name = (target) => target;');
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const scriptText = script();
-      await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
-        route.fulfill({ contentType: 'application/json', body: scriptText }),
-      );
-      const rows: SummaryRow[] = [];
       for (const count of lineCounts) {
-        const figures = await measure(page, cdp, count);
-        const targeted = count === targetLines;
-        const row = (figure: string, value: string, target: string, met: boolean) =>
-          summaryRow({
-            figure: `reading screen at ${count} lines: ${figure}`,
-            median: value,
-            ...(targeted ? { target, met } : {}),
-          });
-        rows.push(
-          row(
-            'tap → new line',
-            `${figures.tapMs.toFixed(1)} ms`,
-            `≤ ${tapTargetMs} ms`,
-            figures.tapMs <= tapTargetMs,
-          ),
-          row(
-            'tap → new line painted (opacity > 0)',
-            `${figures.paintMs.toFixed(1)} ms`,
-            `≤ ${tapTargetMs} ms`,
-            figures.paintMs <= tapTargetMs,
-          ),
-          row(
-            'open → last line on screen',
-            `${figures.openMs.toFixed(1)} ms`,
-            `≤ ${openTargetMs} ms`,
-            figures.openMs <= openTargetMs,
-          ),
-          row(
-            'JS heap with the reading open',
-            `${figures.heapMb.toFixed(1)} MB`,
-            `≤ ${heapTargetMb} MB`,
-            figures.heapMb <= heapTargetMb,
-          ),
+        const context = await browser.newContext({
+          ...phoneContext,
+          baseURL: server.url,
+          // The export's service worker would answer the chapter script routed below from its cache.
+          serviceWorkers: 'block',
+        });
+        // tsx keeps function names through a helper that code evaluated in the page must find too.
+        await context.addInitScript('window.__name = (target) => target;');
+        await context.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
+          route.fulfill({ contentType: 'application/json', body: scriptText }),
         );
+        const steps = Math.max(0, Math.round(count / 3) - 1);
+        const rows = Object.fromEntries(await savedState(scriptText, steps, 1));
+        const lines = 3 * (steps + 1);
+        const seed = await context.newPage();
+        await seed.goto(paths.plain);
+        const figures = {} as { app: Figures; plain: Figures };
+        // Each kind opens the reading as the reader left it; the plain page goes first, as it
+        // changes nothing the app reads.
+        for (const kind of ['plain', 'app'] as const) {
+          await replaceStore(seed, rows);
+          figures[kind] = await measure(context, kind, steps, lines);
+        }
+        await seed.close();
+        await context.close();
+        results.push(figures);
       }
-      return [
-        {
-          title: 'Reading screen',
-          columns: summaryColumns,
-          rows,
-          notes: [
-            `a resumed chapter 1; medians of ${taps} taps of each kind and ${opens} openings; times end`,
-            'at the first frame drawn after the new line is in the page, has an opacity above 0 (it',
-            'and every block around it), or (opening) the last restored line lies inside the list.',
-            'The heap is measured after garbage collection with the reading open and at rest.',
-          ],
-        },
-      ];
     } finally {
       await browser.close();
       await server.close();
+      await rm(plainFile, { force: true });
     }
+    const rowsOut: SummaryRow[] = [];
+    for (const { app, plain } of results) {
+      const targeted = app.lines === targetLines;
+      const row = (
+        figure: string,
+        value: number,
+        anchor: number,
+        format: (value: number) => string,
+        targetRatio?: number,
+      ) =>
+        summaryRow({
+          figure: `reading at ${app.lines} lines: ${figure}`,
+          median: format(value),
+          comparedWith: `plain page ${format(anchor)}`,
+          ratio: value / anchor,
+          ...(targeted && targetRatio !== undefined
+            ? { target: `≤ ${targetRatio}× plain`, met: value / anchor <= targetRatio }
+            : {}),
+        });
+      rowsOut.push(
+        row(
+          'cold open by address → last line on screen',
+          app.openMs,
+          plain.openMs,
+          ms,
+          openTargetRatio,
+        ),
+        row('tap → new paragraph in the page', app.inPageMs.fast, plain.inPageMs.fast, ms),
+        row('tap → new paragraph painted', app.paintedMs.fast, plain.paintedMs.fast, ms),
+        row(
+          `tap → new paragraph in the page, ${slowCpu}× CPU`,
+          app.inPageMs.slow,
+          plain.inPageMs.slow,
+          ms,
+        ),
+        row(
+          `tap → new paragraph painted, ${slowCpu}× CPU`,
+          app.paintedMs.slow,
+          plain.paintedMs.slow,
+          ms,
+          tapTargetRatio,
+        ),
+        row(
+          'JS heap with the reading open',
+          app.heapMb,
+          plain.heapMb,
+          (value) => `${value.toFixed(1)} MB`,
+          heapTargetRatio,
+        ),
+      );
+    }
+    const first = results[0];
+    const last = results.at(-1);
+    if (first !== undefined && last !== undefined && last.app.lines > first.app.lines) {
+      const perLine = (kind: Kind) =>
+        ((last[kind].heapMb - first[kind].heapMb) * 1e6) / (last.app.lines - first.app.lines);
+      rowsOut.push(
+        summaryRow({
+          figure: `JS heap per restored line (${first.app.lines} → ${last.app.lines} lines)`,
+          median: `${(perLine('app') / 1000).toFixed(2)} KB`,
+          comparedWith: `plain page ${(perLine('plain') / 1000).toFixed(2)} KB`,
+          ratio: perLine('app') / perLine('plain'),
+        }),
+      );
+    }
+    return [
+      {
+        title: 'Reading screen',
+        columns: summaryColumns,
+        rows: rowsOut,
+        notes: [
+          `chapter 1 resumed from the rows the app's store writes (segmented lists, one commit per step`,
+          "of the engine bench's generated chapter, three paragraphs of about 150 characters a node),",
+          `beside a plain static page of the same origin that reads the same rows from IndexedDB and`,
+          `draws <p> elements (bench/plainReading.ts), in the same browser and run. Cold open: median`,
+          `of ${opens} navigations to the address, from navigation start to the first frame with the`,
+          `last restored line inside the window. Taps: medians of ${taps} of each kind at full speed`,
+          `and at ${slowCpu}× CPU slowdown; from the press to the first frame after the next node's`,
+          'first paragraph is in the page, or has an opacity above 0 (it and every block around it).',
+          'The heap is measured after garbage collection with the reading open and at rest; per line',
+          'is the growth from the shortest to the longest reading over the lines it adds.',
+        ],
+      },
+    ];
   },
 };

@@ -3,7 +3,7 @@
  * turn, then prints one table of all their figures with the machine's details and writes it to
  * bench/results/latest.tmp.md, which git ignores. `npm run bench -- --save` keeps it as a result
  * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine;
- * `-- --only=startup` (or engine, reading; comma-separated) runs just those modules. Progress goes to
+ * `-- --only=startup` (or engine, reading, native; comma-separated) runs just those modules. Progress goes to
  * stderr.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -11,8 +11,9 @@ import { join, resolve } from 'node:path';
 
 import { engineBench } from './engineBench';
 // Loaded before the reading-screen benchmark: it points E2E_DIST at the bench's own app export.
-import { appExportFolder, plainExportFolder } from './exportFolders';
+import { appExportFolder, helloExportFolder, plainExportFolder } from './exportFolders';
 import { describeMachine, type Machine } from './machine';
+import { nativeBench } from './nativeBench';
 import { readingBench } from './readingBench';
 import { startupBench } from './startupBench';
 import {
@@ -25,7 +26,7 @@ import {
 } from './table';
 import { buildBenchExports } from './webExport';
 
-const benches: readonly BenchModule[] = [engineBench, readingBench, startupBench];
+const benches: readonly BenchModule[] = [engineBench, readingBench, startupBench, nativeBench];
 
 const repositoryRoot = resolve(__dirname, '..');
 const resultsFolder = join(repositoryRoot, 'bench', 'results');
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   const machine = describeMachine();
   await buildBenchExports(
     repositoryRoot,
-    { app: appExportFolder, plain: plainExportFolder },
+    { app: appExportFolder, plain: plainExportFolder, hello: helloExportFolder },
     report,
   );
   const tables: BenchTable[] = [];

@@ -9,9 +9,15 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 
-import { appExportFolder, plainExportFolder } from './exportFolders';
-import { mobileLink, timeFirstScreen, type FirstScreen, type Link } from './firstScreen';
-import { plainFirstText } from './plainApp';
+import { appExportFolder, helloExportFolder, plainExportFolder } from './exportFolders';
+import {
+  mobileLink,
+  timeFirstScreen,
+  type FirstScreen,
+  type Link,
+  type WebFontFace,
+} from './firstScreen';
+import { helloText, plainFirstText } from './plainApp';
 import {
   median,
   summaryColumns,
@@ -26,10 +32,17 @@ import { firstScreenJavascriptSize, javascriptSize } from './webExport';
 const homeText = 'Start Story';
 /** The home screen's own face: its title, "Quillbrook", in Lora semi-bold italic. */
 const homeFace = { family: 'Lora', weight: 600, style: 'italic' } as const;
+/** Every face the home screen draws: the title's, and the tab bar's two icon faces. */
+const homeFaces: readonly WebFontFace[] = [
+  homeFace,
+  { family: 'FontAwesome5Free-Solid', weight: 400, style: 'normal' },
+  { family: 'FontAwesome5Free-Regular', weight: 400, style: 'normal' },
+];
 const gzipTargetBytes = 300_000;
 const firstScreenJsTargetRatio = 1.15;
 const localTargetRatio = 1.15;
-const mobileLoraTargetRatio = 1.3;
+const mobileCompleteTargetRatio = 1.1;
+const mobileLoraTargetRatio = 1;
 const loads: Record<Link, number> = {
   local: Number(process.env.BENCH_STARTUP_LOADS ?? 21),
   mobile: Number(process.env.BENCH_MOBILE_LOADS ?? 9),
@@ -42,27 +55,32 @@ const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 interface Samples {
   readonly app: FirstScreen[];
   readonly plain: number[];
+  readonly hello: number[];
 }
 
 async function firstScreens(
   browser: Browser,
-  urls: { app: string; plain: string },
+  urls: { app: string; plain: string; hello: string },
   link: Link,
 ): Promise<Samples> {
   const app: FirstScreen[] = [];
   const plain: number[] = [];
+  const hello: number[] = [];
   for (let load = 0; load < warmups + loads[link]; load += 1) {
     const appLoad = await timeFirstScreen(browser, `${urls.app}/`, homeText, {
       face: homeFace,
+      whole: homeFaces,
       link,
     });
     const plainLoad = await timeFirstScreen(browser, `${urls.plain}/`, plainFirstText, { link });
+    const helloLoad = await timeFirstScreen(browser, `${urls.hello}/`, helloText, { link });
     if (load >= warmups) {
       app.push(appLoad);
       plain.push(plainLoad.textMs);
+      hello.push(helloLoad.textMs);
     }
   }
-  return { app, plain };
+  return { app, plain, hello };
 }
 
 /** The middle half of the samples, as "low–high ms". */
@@ -75,28 +93,44 @@ function spread(samples: readonly number[]): string {
 function screenRows(samples: Samples, link: Link): SummaryRow[] {
   const prefix = link === 'mobile' ? 'mobile link: ' : '';
   const plainMs = median(samples.plain);
+  const helloMs = median(samples.hello);
   const textMs = median(samples.app.map((load) => load.textMs));
   const drawnMs = median(samples.app.map((load) => load.drawnMs));
-  const comparedWith = `plain Expo export, first text ${plainMs.toFixed(0)} ms`;
+  const completeMs = median(samples.app.map((load) => load.completeMs));
+  const nav = `nav ${plainMs.toFixed(0)} ms (hello ${helloMs.toFixed(0)} ms)`;
+  const hello = `hello ${helloMs.toFixed(0)} ms (nav ${plainMs.toFixed(0)} ms)`;
+  const mobile = link === 'mobile';
   return [
     summaryRow({
       figure: `${prefix}navigation → home screen ("${homeText}" painted)`,
       median: `${textMs.toFixed(0)} ms`,
-      comparedWith,
+      comparedWith: nav,
       ratio: textMs / plainMs,
-      ...(link === 'local'
-        ? { target: `≤ ${localTargetRatio}× plain`, met: textMs / plainMs <= localTargetRatio }
+      ...(mobile
+        ? {}
+        : { target: `≤ ${localTargetRatio}× nav`, met: textMs / plainMs <= localTargetRatio }),
+    }),
+    summaryRow({
+      figure: `${prefix}navigation → home screen's first text in Lora`,
+      median: `${drawnMs.toFixed(0)} ms`,
+      comparedWith: hello,
+      ratio: drawnMs / helloMs,
+      ...(mobile
+        ? {
+            target: `≤ ${mobileLoraTargetRatio}× hello`,
+            met: drawnMs / helloMs <= mobileLoraTargetRatio,
+          }
         : {}),
     }),
     summaryRow({
-      figure: `${prefix}navigation → home screen drawn in Lora`,
-      median: `${drawnMs.toFixed(0)} ms`,
-      comparedWith,
-      ratio: drawnMs / plainMs,
-      ...(link === 'mobile'
+      figure: `${prefix}navigation → home screen complete (faces, icon decoded)`,
+      median: `${completeMs.toFixed(0)} ms`,
+      comparedWith: nav,
+      ratio: completeMs / plainMs,
+      ...(mobile
         ? {
-            target: `≤ ${mobileLoraTargetRatio}× plain`,
-            met: drawnMs / plainMs <= mobileLoraTargetRatio,
+            target: `≤ ${mobileCompleteTargetRatio}× nav`,
+            met: completeMs / plainMs <= mobileCompleteTargetRatio,
           }
         : {}),
     }),
@@ -113,8 +147,9 @@ export const startupBench: BenchModule = {
     const plainFirst = await firstScreenJavascriptSize(plainExportFolder);
     const appServer = await serveStatic(appExportFolder, port);
     const plainServer = await serveStatic(plainExportFolder, port + 1);
+    const helloServer = await serveStatic(helloExportFolder, port + 2);
     const browser = await chromium.launch({ executablePath: findChromium() });
-    const urls = { app: appServer.url, plain: plainServer.url };
+    const urls = { app: appServer.url, plain: plainServer.url, hello: helloServer.url };
     let local: Samples;
     let mobile: Samples;
     try {
@@ -124,6 +159,7 @@ export const startupBench: BenchModule = {
       await browser.close();
       await appServer.close();
       await plainServer.close();
+      await helloServer.close();
     }
     const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
     return [
@@ -165,14 +201,16 @@ export const startupBench: BenchModule = {
           "default settings; the app's export is built as `npm run build:web` builds it. First",
           `screen: median of ${loads.local} cold loads of each, alternating, after ${warmups} warm-ups; from the`,
           'start of navigation to the frame that paints the text (Element Timing), in a fresh 390×844',
-          'touch context at 2× each time; "drawn in Lora" waits also for the first frame after the',
-          "title's face (Lora 600 italic) has loaded. The plain export's first text is in the system",
-          `font. Middle half: app ${spread(local.app.map((load) => load.textMs))}, plain`,
+          'touch context at 2× each time; "in Lora" waits also for the first frame after the',
+          'title\'s face (Lora 600 italic) has loaded, "complete" for the first frame with the tab',
+          "bar's two icon faces loaded and the home icon decoded as well. nav is the plain export (its",
+          'first text in the system font), hello a plain Expo export of one text and no navigation.',
+          `Middle half: app ${spread(local.app.map((load) => load.textMs))}, nav`,
           `${spread(local.plain)}. Mobile link: ${loads.mobile} loads of each after ${warmups} warm-ups,`,
           `${mobileLink.cpuSlowdown}× CPU slowdown, ${mobileLink.roundTripMs} ms round trip,`,
           `${mobileLink.downloadBitsPerSecond / 1e6} Mbps down, ${mobileLink.uploadBitsPerSecond / 1000} kbps up, text`,
-          `served gzipped; middle half: app in Lora ${spread(mobile.app.map((load) => load.drawnMs))},`,
-          `plain ${spread(mobile.plain)}.`,
+          `served gzipped; middle half: app complete ${spread(mobile.app.map((load) => load.completeMs))},`,
+          `nav ${spread(mobile.plain)}, hello ${spread(mobile.hello)}.`,
         ],
       },
     ];

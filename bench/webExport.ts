@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { buildWebApp } from '../tools/buildWeb';
 import { expoExportWeb } from '../tools/web/expoExport';
 
-import { writePlainApp } from './plainApp';
+import { writeHelloApp, writePlainApp } from './plainApp';
 
 export interface JavaScriptSize {
   readonly files: number;
@@ -60,7 +60,7 @@ export async function firstScreenJavascriptSize(outputDir: string): Promise<Java
  */
 export async function buildBenchExports(
   repositoryRoot: string,
-  folders: { readonly app: string; readonly plain: string },
+  folders: { readonly app: string; readonly plain: string; readonly hello: string },
   report: (line: string) => void,
 ): Promise<void> {
   const reuse = process.env.BENCH_REUSE_EXPORTS === '1';
@@ -75,6 +75,15 @@ export async function buildBenchExports(
       await expoExportWeb(plainApp, folders.plain);
     } finally {
       await rm(plainApp, { recursive: true, force: true });
+    }
+  }
+  if (!(reuse && existsSync(join(folders.hello, 'index.html')))) {
+    const helloApp = await writeHelloApp(repositoryRoot);
+    try {
+      report(`exporting a one-text Expo app (${helloApp}) into ${folders.hello}`);
+      await expoExportWeb(helloApp, folders.hello);
+    } finally {
+      await rm(helloApp, { recursive: true, force: true });
     }
   }
 }

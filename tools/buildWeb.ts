@@ -1,8 +1,9 @@
 /**
  * Builds the web app (`npm run build:web`): `expo export -p web` with the app's bundling settings,
  * then finishes the export: font subsets, the app icons and the web manifest, the page head that
- * declares them (preloading the home screen's faces), and a service worker that keeps the whole app
- * on the device so it opens and reads offline.
+ * declares them (preloading the home screen's faces) and starts a reading's fetches before the bundle
+ * runs, the home screen drawn into the page as static HTML, and a service worker that keeps the whole
+ * app on the device so it opens and reads offline.
  *
  *   tsx tools/buildWeb.ts [dist]
  */
@@ -11,7 +12,9 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { earlyStartScript } from './web/earlyStart';
 import { appBundling, expoExportWeb } from './web/expoExport';
+import { writeFirstFrame } from './web/firstFrame';
 import { buildWebFonts, fontHead } from './web/webFonts';
 import { addToHead, appIdentity, webManifest, writeAppIcons } from './web/webApp';
 
@@ -47,7 +50,16 @@ export async function finishWebExport(
   const fonts = fontHead(faces);
   const touchIcon = icons.find((icon) => icon.size === 180);
   const indexPath = join(outputDir, 'index.html');
+  const readingFace = faces.find(
+    (face) => face.family === 'Lora' && face.weight === 400 && face.style === 'normal',
+  );
+  if (readingFace === undefined) throw new Error('the export has no Lora 400 face');
   const html = addToHead(await readFile(indexPath, 'utf8'), finishedMarker, [
+    earlyStartScript({
+      scripts: await chapterScriptUrls(outputDir),
+      readingFace: readingFace.href,
+      homeIcon: await servedAsset(outputDir, 'images', /^icon\.[0-9a-f]+\.svg$/),
+    }),
     await pagesPreload(outputDir),
     ...fonts.preloads,
     `<style id="quillbrook-fonts">\n${fonts.style}\n</style>`,
@@ -55,6 +67,7 @@ export async function finishWebExport(
     ...(touchIcon === undefined ? [] : [`<link rel="apple-touch-icon" href="${touchIcon.href}">`]),
   ]);
   await writeFile(indexPath, html);
+  await writeFirstFrame(outputDir);
 
   const { count, size } = await writeServiceWorker(outputDir);
   return {
@@ -62,6 +75,28 @@ export async function finishWebExport(
     precachedFiles: count,
     precachedBytes: size,
   };
+}
+
+/** The served address of the one asset in assets/`folder` of the export whose name matches. */
+async function servedAsset(outputDir: string, folder: string, name: RegExp): Promise<string> {
+  const files = (await readdir(join(outputDir, 'assets', 'assets', folder))).filter((file) =>
+    name.test(file),
+  );
+  if (files.length !== 1) throw new Error(`expected one ${String(name)} in the export's ${folder}`);
+  return `/assets/assets/${folder}/${files[0] ?? ''}`;
+}
+
+/** Each chapter script's served address, by its path in the app. */
+async function chapterScriptUrls(outputDir: string): Promise<Record<string, string>> {
+  const urls: Record<string, string> = {};
+  for (let chapter = 1; chapter <= 6; chapter++) {
+    urls[`assets/data/ch${chapter}data.json`] = await servedAsset(
+      outputDir,
+      'data',
+      new RegExp(`^ch${chapter}data\\.[0-9a-f]+\\.json$`),
+    );
+  }
+  return urls;
 }
 
 /**
@@ -92,13 +127,13 @@ export async function writeServiceWorker(
 ): Promise<{ readonly count: number; readonly size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,json,woff2,png,ico,mp3,webmanifest}'],
+    globPatterns: ['**/*.{html,js,json,woff2,png,svg,ico,mp3,webmanifest}'],
     // Expo's own build record, and the worker itself, are no part of the app.
     globIgnores: ['metadata.json', 'service-worker.js', '**/*.map'],
     swDest: join(outputDir, 'service-worker.js'),
     // Files named by their content's hash are never revised under the same name.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
-    // The music track is the largest file (about 1.3 MB).
+    // The music track is the largest file (about 650 KB).
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Every route of the single-page app is index.html; a missing file (it has an extension) is not.
     navigateFallback: '/index.html',

@@ -12,8 +12,11 @@ import { fileURLToPath } from 'node:url';
 
 import { randomSource } from './randomSource';
 
-const sampleRate = 22050;
-const kbps = 64;
+// Every partial of the track lies below 2 kHz (the highest, a bell's overtone, at 1.6 kHz), so 16 kHz
+// mono keeps all of it. MPEG-2 Layer III at 16 kHz is part of the MP3 standard that every phone and
+// browser decodes alike. MUSIC_KBPS and MUSIC_RATE try other encodings without changing the track.
+const sampleRate = Number(process.env.MUSIC_RATE ?? 16000);
+const kbps = Number(process.env.MUSIC_KBPS ?? 32);
 const chordSeconds = 10;
 const fadeSeconds = 6;
 
@@ -117,16 +120,13 @@ function encode(samples: Float32Array): Buffer {
   return Buffer.concat(chunks.map((chunk) => Buffer.from(chunk)));
 }
 
-const target = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'assets',
-  'audio',
-  'relaxing.mp3',
-);
+const target =
+  process.env.MUSIC_OUT ??
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'audio', 'relaxing.mp3');
 const samples = synthesise();
 const mp3 = encode(samples);
 writeFileSync(target, mp3);
+if (process.env.MUSIC_PCM !== undefined) writeFileSync(process.env.MUSIC_PCM, samples);
 console.log(
   `Wrote ${target}: ${(samples.length / sampleRate).toFixed(1)} s, ${(mp3.length / 1024).toFixed(0)} KiB`,
 );

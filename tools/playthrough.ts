@@ -15,9 +15,9 @@ import type { ChapterProfile } from '@/engine/profiles';
 import { randomSource } from './randomSource';
 import type { DialogRequest, RunSnapshot } from '@/engine/runTypes';
 
-/** Lets every pending promise of the store and the run settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setImmediate(resolve));
+/** Waits until the run has nothing pending: its script, its store and every save it issued. */
+export function settle(run: ChapterRun): Promise<void> {
+  return run.whenIdle();
 }
 
 const answers = [
@@ -95,7 +95,7 @@ function openHarness(
     storeReview: new FakeStoreReview(false),
   });
   harness.run.openRun();
-  return settle().then(() => {
+  return settle(harness.run).then(() => {
     clock.advance(3000);
     return harness;
   });
@@ -118,7 +118,11 @@ function visibleState(snapshot: RunSnapshot): string {
  * Runs one reading and turns whatever it throws, or leaves unhandled, into a fault of that reading, so
  * a failure names the reading number that reproduces it.
  */
-async function guarded(fault: (message: string) => void, read: () => Promise<void>): Promise<void> {
+async function guarded(
+  fault: (message: string) => void,
+  read: () => Promise<void>,
+  idle: () => Promise<void>,
+): Promise<void> {
   const unhandled = (reason: unknown) => fault(`unhandled rejection: ${describeError(reason)}`);
   process.on('unhandledRejection', unhandled);
   try {
@@ -126,7 +130,9 @@ async function guarded(fault: (message: string) => void, read: () => Promise<voi
   } catch (error) {
     fault(`exception: ${describeError(error)}`);
   } finally {
-    await settle();
+    await idle();
+    // Node reports a rejection nobody handled once the microtasks have run: give it that turn.
+    await new Promise((resolve) => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
   }
 }
@@ -156,12 +162,18 @@ export async function playChapter(
   let resumes = 0;
   let steps = 0;
   let restarts = 0;
+  /** The run of the reading now going on, or last gone on. */
+  let lastRun: ChapterRun | null = null;
 
   for (let reading = 0; reading < readings; reading++) {
     const number = firstNumber + reading;
     const fault = (message: string) =>
       faults.push(`ch${profile.number} reading ${number}: ${message}`);
-    await guarded(fault, () => readOnce(number, fault));
+    await guarded(
+      fault,
+      () => readOnce(number, fault),
+      () => (lastRun === null ? Promise.resolve() : settle(lastRun)),
+    );
   }
 
   async function readOnce(number: number, fault: (message: string) => void): Promise<void> {
@@ -171,6 +183,7 @@ export async function playChapter(
     if (random() < 0.3) backend.entries.set(keys.isCompleted.key, 'b:true');
     if (random() < 0.5) backend.entries.set('c1-name', 's:"Robin"');
     let harness = await openHarness(profile, scriptText, backend);
+    lastRun = harness.run;
     const checkHarness = (h: Harness) => {
       for (const line of h.logLines) if (line.startsWith('Error')) fault(`log line "${line}"`);
       if (h.dialogs.length > 0) fault(`dialog "${h.dialogs[0]?.message ?? ''}"`);
@@ -196,7 +209,7 @@ export async function playChapter(
         if (entry !== undefined) endings.add(Number(entry[0]));
         else if (Object.keys(profile.endingTexts).length > 0)
           fault(`unknown ending "${text ?? ''}"`);
-        await settle();
+        await settle(harness.run);
         if (backend.entries.has(keys.stories.key)) fault('progress still saved after the end');
         break;
       }
@@ -207,7 +220,7 @@ export async function playChapter(
       const roll = random();
       if (roll < 0.08) {
         const relaunch = roll < 0.04;
-        if (relaunch) await settle();
+        if (relaunch) await settle(harness.run);
         const before = visibleState(snapshot);
         harness.run.closeRun();
         // A relaunched app has only its new store; the old one hears nothing more.
@@ -219,6 +232,7 @@ export async function playChapter(
           backend,
           relaunch ? undefined : harness.store,
         );
+        lastRun = harness.run;
         if (harness.nameRequests > 0) harness.run.saveNameFromDialog('Robin');
         const after = visibleState(harness.run.getSnapshot());
         if (after !== before)
@@ -228,7 +242,7 @@ export async function playChapter(
       }
       if (roll < 0.1) {
         harness.run.restartChapter();
-        await settle();
+        await settle(harness.run);
         restarts += 1;
         const restarted = harness.run.getSnapshot();
         const lines = JSON.stringify(restarted.lines.map((line) => line.text));
@@ -265,7 +279,7 @@ export async function playChapter(
       }
       steps += 1;
       harness.clock.advance(500);
-      if (random() < 0.5) await settle();
+      if (random() < 0.5) await settle(harness.run);
     }
     if (!finished) fault('did not reach an end within 400 steps');
     checkHarness(harness);

@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockGate } from '@/lock/AppLockGate';
+import { dropFirstFrame } from '@/platform/firstFrame';
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
@@ -37,6 +38,9 @@ export function AppRoot() {
     loadAppFonts();
     keepAppOffline();
     afterFirstScreen(prefetchPages);
+    // The home page removes the page's static copy of itself in the frame it is drawn; should the app
+    // first show anything else, the copy goes once the page is idle.
+    afterFirstScreen(dropFirstFrame);
   }, []);
 
   return (

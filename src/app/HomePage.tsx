@@ -1,17 +1,19 @@
-import { Image, StyleSheet } from 'react-native';
+import { useLayoutEffect } from 'react';
 
+import { dropFirstFrame } from '@/platform/firstFrame';
+import { AppIcon } from '@/ui/AppIcon';
 import { MenuColumn } from '@/ui/MenuColumn';
 import { MenuTile } from '@/ui/MenuTile';
 import { useAppNavigation } from '@/ui/navigation';
 
-const appIcon = require('../../assets/images/qbk_icon_android.png');
-
 /** The "Story" tab: the app icon over the four ways into the app. */
 export function HomePage() {
   const { push } = useAppNavigation();
+  // The page's static copy of this screen (web export) goes in the frame this one is first drawn.
+  useLayoutEffect(dropFirstFrame, []);
   return (
     <MenuColumn>
-      <Image source={appIcon} style={styles.icon} role="img" accessibilityLabel="Quillbrook" />
+      <AppIcon size={100} label="Quillbrook" />
       <MenuTile label="Start Story" onPress={() => push('/select_story')} />
       <MenuTile label="Review Story" onPress={() => push('/review_story')} />
       <MenuTile label="Guide" onPress={() => push('/guide')} />
@@ -19,7 +21,3 @@ export function HomePage() {
     </MenuColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  icon: { width: 100, height: 100 },
-});

@@ -50,6 +50,8 @@ export class ChapterRun {
   /** Removals in flight: steps wait until they are done, so no step's writes land among them. */
   private clearing = 0;
   private readonly draft: DraftKeeper;
+  /** Work started and not yet settled: the script's loading, saves, a restart's removals, the music. */
+  private readonly pending = new Set<Promise<unknown>>();
 
   constructor(
     private readonly profile: ChapterProfile,
@@ -87,8 +89,8 @@ export class ChapterRun {
   openRun(): void {
     if (this.opened || this.closed) return;
     this.opened = true;
-    this.moments.opened();
-    void this.loadScript();
+    this.track(this.moments.opened());
+    this.track(this.loadScript());
   }
 
   /** Called when the screen goes: the run stops listening to the store, and what follows it ends. */
@@ -155,7 +157,7 @@ export class ChapterRun {
 
   /** Clears the saved progress and starts again at node "1"; the dialog closes without waiting. */
   restartChapter(): void {
-    if (this.store !== null && !this.closed) void this.clearProgress();
+    if (this.store !== null && !this.closed) this.track(this.clearProgress());
     this.ports.ui.closeDialog();
   }
 
@@ -249,18 +251,20 @@ export class ChapterRun {
     const { ui, log, storeReview, clock } = this.ports;
     switch (effect.type) {
       case 'commit':
-        void this.saving.commit(
-          effect.changes,
-          effect.guard,
-          effect.typed,
-          this.context.keys.answerDraft,
+        this.track(
+          this.saving.commit(
+            effect.changes,
+            effect.guard,
+            effect.typed,
+            this.context.keys.answerDraft,
+          ),
         );
         return;
       case 'save':
-        void this.saving.commit([effect.change]);
+        this.track(this.saving.commit([effect.change]));
         return;
       case 'recordCompletion':
-        void this.saving.inOrder(effect.writes);
+        this.track(this.saving.inOrder(effect.writes));
         return;
       case 'log':
         log(effect.line);
@@ -275,8 +279,34 @@ export class ChapterRun {
         ui.pushRoute(effect.route);
         return;
       case 'requestStoreReview':
-        void requestStoreReviewLater(storeReview, clock);
+        this.track(requestStoreReviewLater(storeReview, clock, (asked) => this.track(asked)));
     }
+  }
+
+  /**
+   * Resolves once the run has nothing pending: the script loaded and the reading started, every save
+   * carried out (and what each started in turn), the store's queue drained. Time does not pass for it:
+   * work waiting on the clock (the rating prompt's delay, a draft's pause) waits on. Tests and tools
+   * wait for this instead of counting ticks.
+   */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      if (this.pending.size > 0) {
+        await Promise.allSettled([...this.pending]);
+        continue;
+      }
+      await this.store?.whenIdle();
+      if (this.pending.size === 0) return;
+    }
+  }
+
+  /** Counts `work` as pending until it settles; its failure is its own to report. */
+  private track(work: Promise<unknown>): void {
+    this.pending.add(work);
+    const settled = () => {
+      this.pending.delete(work);
+    };
+    work.then(settled, settled);
   }
 
   /** Removes the progress keys in one commit, then starts again. */
@@ -292,7 +322,9 @@ export class ChapterRun {
       this.clearing -= 1;
     }
     this.dispatch({ type: 'progressCleared' });
-    if (!this.closed) this.startChapter();
+    if (this.closed) return;
+    this.moments.restarted();
+    this.startChapter();
   }
 
   private canStep(): boolean {

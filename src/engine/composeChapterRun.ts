@@ -33,9 +33,12 @@ export function composeReading(profile: ChapterProfile, ports: ReadingPorts): Re
   let readAloud: ReadAloud | null = null;
   const moments: RunMoments = {
     opened() {
-      void music.start();
       nameDialog?.start();
       readAloud?.open();
+      return music.start();
+    },
+    restarted() {
+      nameDialog?.restart();
     },
     closed() {
       readAloud?.close();

@@ -93,10 +93,15 @@ export interface RunPorts {
  * the run itself knows neither.
  */
 export interface RunMoments {
-  /** `openRun`, before the script loads. */
-  opened(): void;
+  /**
+   * `openRun`, before the script loads. What it answers (the music's loading) counts as the run's own
+   * pending work until it settles.
+   */
+  opened(): Promise<void>;
   /** `closeRun`. */
   closed(): void;
+  /** The reader started the chapter again (Restart, or "OK" after a missing node): a new start. */
+  restarted(): void;
   /** The music setting was read from the store and is present there. */
   musicSettingRead(allowed: boolean): void;
   /** Whether the store holds no name: learned at every start, and false once the dialog saved one. */

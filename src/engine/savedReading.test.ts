@@ -208,7 +208,7 @@ describe('the same chapter open in two windows', () => {
     first.backend.hold();
     first.choose('Late');
     second.choose('Early');
-    await settle();
+    await first.backend.whenHolding(2);
     first.backend.release();
     await settle();
     const device = await reopenChapter(first);
@@ -223,7 +223,7 @@ describe('the same chapter open in two windows', () => {
     first.choose('Late');
     second.choose('Early');
     second.run.submitTypedAnswer('Written in the old window');
-    await settle();
+    await first.backend.whenHolding(2);
     first.backend.release();
     await settle();
     const device = await reopenChapter(first);
@@ -239,7 +239,7 @@ describe('the same chapter open in two windows', () => {
     first.backend.hold();
     first.run.submitTypedAnswer('from A, sent first');
     second.run.submitTypedAnswer('from B, sent second');
-    await settle();
+    await first.backend.whenHolding(2);
     first.backend.release();
     await settle();
     const device = await reopenChapter(first);

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import type { BackendBatch, BatchResult } from '@/storage/backend';
+import { FaultyBackend } from '@/storage/testing/FaultyBackend';
+
 import { node, question } from './testing/fixtures';
 import { openChapter, saved, settle } from './testing/runHarness';
 
@@ -19,39 +22,56 @@ const script = {
   }),
 };
 
+/** A device that answers each commit only after many turns of the event loop. */
+class SlowBackend extends FaultyBackend {
+  override async commit(batch: BackendBatch): Promise<BatchResult> {
+    for (let turn = 0; turn < 50; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    return super.commit(batch);
+  }
+}
+
+const named = { 'c1-name': saved.string('Ada') };
+
 describe('the store at the end of a chapter', () => {
-  test('receives the step and its removals as one commit, then completion, then the unlock', async () => {
-    const h = await openChapter(2, { script, entries: { 'c1-name': saved.string('Ada') } });
-    h.run.submitTypedAnswer('Fine');
-    await settle();
-    expect(h.backend.operations).toEqual([
-      'set love-last',
-      'set c2-isCheckpointUnlocked',
-      'set love-recalled',
-      'set lofty-result',
-      'remove c2-stories',
-      'remove c2-paths',
-      'remove c2-question',
-      'remove c2-isItalic',
-      'remove c2-progressPercentage',
-      'remove c2-currentNodeId',
-      // Issued once the completion write has finished.
-      'set c2-isCompleted',
-      'set c3-isUnlocked',
-    ]);
-    expect(h.backend.batches).toHaveLength(3);
-    for (const key of [
-      'c2-stories',
-      'c2-paths',
-      'c2-question',
-      'c2-isItalic',
-      'c2-progressPercentage',
-    ]) {
-      expect(h.has(key)).toBe(false);
-    }
-    expect(h.stored('c2-isCompleted')).toBe(true);
-    expect(h.stored('c3-isUnlocked')).toBe(true);
-  });
+  // Waiting for the run to be idle, not for a number of ticks, sees every commit however late.
+  test.each([
+    ['answering at once', new FaultyBackend(Object.entries(named))],
+    ['answering slowly', new SlowBackend(Object.entries(named))],
+  ])(
+    'receives the step and its removals as one commit, then completion, then the unlock, %s',
+    async (_case, backend) => {
+      const h = await openChapter(2, { script, backend });
+      h.run.submitTypedAnswer('Fine');
+      await settle();
+      expect(h.backend.operations).toEqual([
+        'set love-last',
+        'set c2-isCheckpointUnlocked',
+        'set love-recalled',
+        'set lofty-result',
+        'remove c2-stories',
+        'remove c2-paths',
+        'remove c2-question',
+        'remove c2-isItalic',
+        'remove c2-progressPercentage',
+        'remove c2-currentNodeId',
+        // Issued once the completion write has finished.
+        'set c2-isCompleted',
+        'set c3-isUnlocked',
+      ]);
+      expect(h.backend.batches).toHaveLength(3);
+      for (const key of [
+        'c2-stories',
+        'c2-paths',
+        'c2-question',
+        'c2-isItalic',
+        'c2-progressPercentage',
+      ]) {
+        expect(h.has(key)).toBe(false);
+      }
+      expect(h.stored('c2-isCompleted')).toBe(true);
+      expect(h.stored('c3-isUnlocked')).toBe(true);
+    },
+  );
 
   test('held commits run in the order of issue; the end leaves no progress behind', async () => {
     const h = await openChapter(4, {
@@ -60,7 +80,7 @@ describe('the store at the end of a chapter', () => {
     });
     h.backend.hold();
     h.choose('End');
-    await settle();
+    await h.backend.whenHolding(1);
     // Only the first commit has reached the backend; the queue waits behind it.
     expect(h.backend.heldCount).toBe(1);
     expect(h.snapshot.status).toBe('finished');

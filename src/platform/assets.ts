@@ -10,3 +10,8 @@ export async function loadAssetText(path: string): Promise<string> {
   const asset = await Asset.fromModule(module).downloadAsync();
   return new File(asset.localUri ?? asset.uri).text();
 }
+
+/** The address an asset reference is served from. */
+export function assetUrl(module: number): string {
+  return Asset.fromModule(module).uri;
+}

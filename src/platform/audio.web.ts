@@ -1,11 +1,24 @@
 import { Asset } from 'expo-asset';
 
+import { textAssetsSettled } from './assets.web';
+import { nextFrame } from './frameClock';
 import type { MusicPlayer } from './ports';
 
 // An asset reference: the bundler serves the track beside the web bundle.
 const readingTrack: number = require('../../assets/audio/relaxing.mp3');
 
 const gestureEvents = ['pointerdown', 'keydown', 'touchend'] as const;
+
+/** Resolves when the browser is idle after drawing the next frame (at most a second later). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    nextFrame(() => {
+      if (typeof window.requestIdleCallback === 'function') {
+        window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      } else setTimeout(resolve, 0);
+    });
+  });
+}
 
 /**
  * The music of one reading in the browser. Browsers refuse sound before the page has had a tap; a
@@ -31,8 +44,12 @@ export function createPlayer(): MusicPlayer {
   };
 
   return {
-    load() {
-      if (released) return Promise.resolve();
+    async load() {
+      // The track is the largest file a reading uses: it is fetched once the chapter script is in
+      // and the lines are drawn, so it never holds up the text on a slow link.
+      await textAssetsSettled();
+      await afterNextPaint();
+      if (released) return;
       const element = new Audio();
       element.preload = 'auto';
       element.volume = volume;

@@ -25,6 +25,7 @@ import type { ChapterNumber } from '@/storage/keys';
 import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
+import type { ChapterRun } from '@/engine/ChapterRun';
 import { composeReading, type Reading } from '@/engine/composeChapterRun';
 import type { ReadAloud } from '@/engine/readAloud';
 import { readAloudAllowed, readAloudUnavailable, useReadAloudDevice } from '@/ui/readAloudDevice';
@@ -152,6 +153,21 @@ export const readingScreens: Readonly<Record<ChapterNumber, ComponentType>> = {
   6: () => <ReadingScreen chapter={6} />,
 };
 
+/** The runs of the reading screens, from their opening until they are closed and idle. */
+const screenRuns = new Set<ChapterRun>();
+
+/**
+ * Resolves once the run of every reading screen, open or just closed, is idle: its script loaded, its
+ * saves carried out. Screen tests wait for this instead of counting ticks.
+ */
+export async function whenReadingIdle(): Promise<void> {
+  while (screenRuns.size > 0) {
+    const runs = [...screenRuns];
+    await Promise.all(runs.map((run) => run.whenIdle()));
+    if (runs.length === screenRuns.size && runs.every((run) => screenRuns.has(run))) return;
+  }
+}
+
 /**
  * Creates, opens and closes the run inside one effect, so each mount has exactly one open run and no
  * player outlives it (also when a development remount runs the effect twice).
@@ -183,10 +199,12 @@ function useChapterRun(
     // The run is made by the effect that closes it, so a remount never reuses a closed run.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setReading(composed);
+    screenRuns.add(created);
     created.openRun();
     return () => {
       created.closeRun();
       ui.closeAll();
+      void created.whenIdle().then(() => screenRuns.delete(created));
     };
   }, [profile, overlay, navigation]);
 

@@ -1,6 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/ui/AppIcon';
 import { MaterialIcons } from '@/ui/icons';
 import { MenuTile } from '@/ui/MenuTile';
 import { useAppNavigation } from '@/ui/navigation';
@@ -8,8 +9,6 @@ import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { copyText } from '@/platform/clipboard';
-
-const appIcon = require('../../assets/images/qbk_icon_android.png');
 
 export const privacyNote =
   'We do not store your answers due to privacy concerns.\nOnce you uninstall, all your data will be deleted.\n\nCopy-paste or screenshot to backup your answers!';
@@ -53,7 +52,9 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
         <Text role="heading" style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5}>
           {title}
         </Text>
-        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+        <View style={styles.icon}>
+          <AppIcon size={56} />
+        </View>
       </View>
       <Text style={[styles.note, { fontSize: fontSize(20) }]}>{privacyNote}</Text>
       <View style={styles.copy}>
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '500' },
-  // The icon file is 1024 px square; drawn at the bar's height, with room for its glow at the edges.
-  icon: { width: 56, height: 56, marginVertical: 8, marginRight: 12 },
+  // Drawn at the bar's height, with room for its glow at the edges.
+  icon: { marginVertical: 8, marginRight: 12 },
   note: {
     color: colors.text,
     fontSize: 20,

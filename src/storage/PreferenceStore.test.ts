@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { MemoryBackend } from './backend';
 import { encodeValue } from './encoding';
 import { chapterKeys, readerNameKey, answerKey, musicAllowedKey } from './keys';
+import { mergeRun } from './layout';
 import { PreferenceStore } from './PreferenceStore';
 import { readKey, removeKey, writeKey } from './prefs';
 import { FaultyBackend } from './testing/FaultyBackend';
@@ -272,6 +273,39 @@ describe('saved lists', () => {
     );
     expect(written).toBeLessThan(JSON.stringify([lines.at(-1)]).length + 64);
     expect((await reopen(backend)).getStringList('l')).toEqual(lines);
+  });
+
+  test('a list merges its run of small segments into one, in the commit of the step', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const lines = Array.from({ length: mergeRun + 5 }, (_, i) => `line ${i}`);
+    for (let n = 1; n <= lines.length; n += 1) await store.setStringList('l', lines.slice(0, n));
+    const segmentRows = () => [...backend.entries.keys()].filter((row) => row.endsWith(':l'));
+    // One merged segment of the first mergeRun lines, then one small segment per step.
+    expect(segmentRows()).toHaveLength(6);
+    const merge = backend.batches[mergeRun - 1];
+    expect(merge?.set.map(([row]) => row)).toEqual(['#0:l', 'l']);
+    expect(merge?.remove).toHaveLength(mergeRun - 2);
+    expect((await reopen(backend)).getStringList('l')).toEqual(lines);
+  });
+
+  test('a long reading keeps few rows and writes on average at most twice its new lines', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const lines: string[] = [];
+    let written = 0;
+    let added = 0;
+    for (let step = 0; step < 3000; step += 1) {
+      const line = `{"text":"line ${step} ${'x'.repeat(step % 50)}","isItalic":false}`;
+      lines.push(line);
+      added += JSON.stringify([line]).length;
+      await store.setStringList('c1-stories', lines);
+      for (const [row, text] of backend.batches.at(-1)?.set ?? [])
+        written += row.length + text.length;
+    }
+    expect(written / 3000).toBeLessThanOrEqual((2 * added) / 3000 + 1024);
+    expect(backend.entries.size).toBeLessThan(3000 / mergeRun + mergeRun + 2);
+    expect((await reopen(backend)).getStringList('c1-stories')).toEqual(lines);
   });
 
   test('a list in the one-row form of earlier versions is read, and rewritten whole on its next write', async () => {

@@ -5,15 +5,8 @@ import {
   type PreferenceValue,
   type StoredValue,
 } from './encoding';
-import {
-  assembleRows,
-  keyOfRow,
-  keyRow,
-  needsRewrite,
-  rowsForValue,
-  rowsOfKey,
-  type PersistedKey,
-} from './layout';
+import { assembleRows, keyOfRow, keyRow, needsRewrite, type PersistedKey } from './layout';
+import { planRows } from './plan';
 
 type Entry = { ok: true; stored: StoredValue } | { ok: false; error: Error };
 
@@ -266,34 +259,14 @@ export class PreferenceStore {
       return 'stale';
     }
     const token = this.nextToken();
-    const set = new Map<string, string>();
-    const remove = new Set<string>();
-    const after = new Map<string, PersistedKey | null>();
-    const carried = this.unsavedChanges(changes);
-    for (const { key, value, text } of [...carried, ...changes]) {
-      const now = after.has(key) ? (after.get(key) ?? null) : (this.persisted.get(key) ?? null);
-      if (value === null || text === null) {
-        for (const row of rowsOfKey(key, now)) {
-          set.delete(row);
-          remove.add(row);
-        }
-        after.set(key, null);
-        continue;
-      }
-      const rows = rowsForValue(key, value, text, now, token);
-      for (const row of rows.remove) {
-        set.delete(row);
-        remove.add(row);
-      }
-      for (const [row, rowText] of rows.set) {
-        remove.delete(row);
-        set.set(row, rowText);
-      }
-      after.set(key, rows.persisted);
-    }
+    const { set, remove, after } = planRows(
+      [...this.unsavedChanges(changes), ...changes],
+      (key) => this.persisted.get(key) ?? null,
+      token,
+    );
     const batch: BackendBatch = {
-      set: [...set],
-      remove: [...remove],
+      set,
+      remove,
       guard: guard === undefined ? undefined : this.guardOf(guard),
       origin: this,
     };

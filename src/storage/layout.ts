@@ -18,6 +18,14 @@ import { decodeValue, type StoredValue } from './encoding';
  */
 const mark = '#';
 
+/**
+ * A list's small segments (fewer items than this, one step's lines each) are merged into one, in the
+ * same commit as the append that would make this many of them in a row. Every item is so rewritten at
+ * most once, so a step writes on average at most twice its own lines, and a reading of n lines keeps
+ * about n / mergeRun + mergeRun rows instead of one per step.
+ */
+export const mergeRun = 32;
+
 /** The row holding `key`'s value or list header. */
 export function keyRow(key: string): string {
   return key.startsWith(mark) ? mark + key : key;
@@ -45,10 +53,10 @@ export interface PersistedKey {
    * naming): all go when the key is rewritten or removed.
    */
   readonly otherRows: readonly string[];
-  /** For a segmented list: the items of its segments, in order, and how many segments it uses. */
+  /** For a segmented list: the items of its segments, in order, and how many each segment holds. */
   readonly list?: {
     readonly items: readonly string[];
-    readonly segments: number;
+    readonly sizes: readonly number[];
     /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
     readonly legacy?: boolean;
   };
@@ -156,13 +164,16 @@ function assembleKey(
     }
     const found = header.legacy ? legacy : current;
     const items: string[] = [];
+    const sizes: number[] = [];
     for (let i = 0; i < header.segments; i += 1) {
       const segment = found.get(i);
       if (segment === undefined) throw new Error(`segment ${i} of ${header.segments} is missing`);
       if (segment.text instanceof Error) throw segment.text;
-      for (const item of decodeSegment(segment.text)) items.push(item);
+      const decoded = decodeSegment(segment.text);
+      for (const item of decoded) items.push(item);
+      sizes.push(decoded.length);
     }
-    const list = { items, segments: header.segments, ...(header.legacy ? { legacy: true } : {}) };
+    const list = { items, sizes, ...(header.legacy ? { legacy: true } : {}) };
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
@@ -201,20 +212,46 @@ export function rowsForValue(
     extends_(items, list.items)
   ) {
     const added = items.slice(list.items.length);
-    const segments = added.length === 0 ? list.segments : list.segments + 1;
-    const header = headerText(segments, token);
-    const set: [string, string][] = [[row, header]];
-    let otherRows = now.otherRows;
-    if (added.length > 0) {
-      const segment = segmentRow(key, list.segments);
-      set.unshift([segment, JSON.stringify(added)]);
-      // A row beyond the used segments (left by an older, longer list) is written over.
-      if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
+    if (added.length === 0) {
+      const header = headerText(list.sizes.length, token);
+      return {
+        set: [[row, header]],
+        remove: [],
+        persisted: {
+          row,
+          text: header,
+          otherRows: now.otherRows,
+          list: { items, sizes: list.sizes },
+        },
+      };
     }
+    // The run of small segments at the end; with this append it would reach `mergeRun`: merged.
+    let run = 0;
+    while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
+      run += 1;
+    }
+    const merged = run + 1 >= mergeRun;
+    const first = merged ? list.sizes.length - run : list.sizes.length;
+    const kept = list.sizes.slice(0, first);
+    const keptItems = kept.reduce((sum, size) => sum + size, 0);
+    const segmentItems = items.slice(keptItems);
+    const sizes = [...kept, segmentItems.length];
+    const header = headerText(sizes.length, token);
+    const segment = segmentRow(key, first);
+    const set: [string, string][] = [
+      [segment, JSON.stringify(segmentItems)],
+      [row, header],
+    ];
+    const gone = merged
+      ? Array.from({ length: run - 1 }, (_, i) => segmentRow(key, first + 1 + i))
+      : [];
+    let otherRows = now.otherRows.filter((other) => !gone.includes(other));
+    // A row beyond the used segments (left by an older, longer list) is written over.
+    if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
     return {
       set,
-      remove: [],
-      persisted: { row, text: header, otherRows, list: { items, segments } },
+      remove: gone.filter((other) => now.otherRows.includes(other)),
+      persisted: { row, text: header, otherRows, list: { items, sizes } },
     };
   }
   // A first write, a form of earlier versions, or a list that does not extend the saved one: afresh.
@@ -228,7 +265,8 @@ export function rowsForValue(
     otherRows.push(segment);
   }
   const remove = before.filter((other) => !otherRows.includes(other));
-  return { set, remove, persisted: { row, text: header, otherRows, list: { items, segments } } };
+  const sizes = segments === 1 ? [items.length] : [];
+  return { set, remove, persisted: { row, text: header, otherRows, list: { items, sizes } } };
 }
 
 /** Every row of the key, for its removal. */

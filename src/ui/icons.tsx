@@ -16,8 +16,10 @@ export type { FontAwesome5Glyph };
 /*
  * The app's icons, drawn from the Material Icons and Font Awesome 5 fonts. The stock icon components
  * carry the glyph map of every icon in their font (about 100 KB of JavaScript for the two), so the app
- * builds the same components over only the glyphs it shows. A glyph added here must keep the font's
- * code point (icons.test.ts checks them against the full maps). The web draws the same glyphs from
+ * builds the same components over only the glyphs it shows, and ships fonts holding only those glyphs
+ * (assets/fonts/icons, made by npm run make:icon-fonts) instead of the full files' 727 KB. A glyph
+ * added here must keep the font's code point (icons.test.ts checks them against the full maps, and
+ * tools/iconFonts.test.ts the shipped fonts against this list). The web draws the same glyphs from
  * font subsets made at export (icons.web.tsx).
  */
 
@@ -25,7 +27,7 @@ export type { FontAwesome5Glyph };
 export const MaterialIcons = createIconSet(
   materialGlyphs,
   iconFamilies.material,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/icons/MaterialIcons.ttf'),
 );
 
 export interface FontAwesome5Props extends TextProps {
@@ -43,9 +45,9 @@ export const FontAwesome5: ComponentType<FontAwesome5Props> = createFA5iconSet(
   fontAwesome5Glyphs,
   fontAwesome5Styles,
   {
-    Regular: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
-    Light: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
-    Solid: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-    Brand: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+    Regular: require('../../assets/fonts/icons/FontAwesome5_Regular.ttf'),
+    Light: require('../../assets/fonts/icons/FontAwesome5_Regular.ttf'),
+    Solid: require('../../assets/fonts/icons/FontAwesome5_Solid.ttf'),
+    Brand: require('../../assets/fonts/icons/FontAwesome5_Brands.ttf'),
   },
 );

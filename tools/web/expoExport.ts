@@ -22,15 +22,25 @@ export interface ExportOptions {
 }
 
 /** Exports `projectRoot` for the web into `outputDir`, replacing what was there. */
-export async function expoExportWeb(
+export function expoExportWeb(
   projectRoot: string,
   outputDir: string,
+  options: ExportOptions = {},
+): Promise<void> {
+  return expoExport(projectRoot, outputDir, 'web', options);
+}
+
+/** Exports `projectRoot` for `platform` into `outputDir`, replacing what was there. */
+export async function expoExport(
+  projectRoot: string,
+  outputDir: string,
+  platform: 'web' | 'android' | 'ios',
   { env = {}, echo = false }: ExportOptions = {},
 ): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir], {
       cwd: projectRoot,
       env: {
         ...process.env,

@@ -64,6 +64,15 @@ const icon = (
   preload,
 });
 
+/** The icon faces: the web's subsets and the phones' (tools/makeIconFonts.ts) keep the same glyphs. */
+export const iconFaces: readonly WebFace[] = [
+  icon(iconFamilies.material, 'MaterialIcons', Object.values(materialGlyphs)),
+  // The home screen's tab bar draws solid and regular glyphs.
+  icon(iconFamilies.solid, 'FontAwesome5_Solid', fontAwesomeCodes('solid'), true),
+  icon(iconFamilies.regular, 'FontAwesome5_Regular', fontAwesomeCodes('regular'), true),
+  icon(iconFamilies.brands, 'FontAwesome5_Brands', fontAwesomeCodes('brands')),
+];
+
 export const webFaces: readonly WebFace[] = [
   lora(400, 'normal', 'Lora_400Regular'),
   lora(400, 'italic', 'Lora_400Regular_Italic'),
@@ -73,11 +82,7 @@ export const webFaces: readonly WebFace[] = [
   lora(600, 'italic', 'Lora_600SemiBold_Italic'),
   lora(700, 'normal', 'Lora_700Bold'),
   lora(700, 'italic', 'Lora_700Bold_Italic'),
-  icon(iconFamilies.material, 'MaterialIcons', Object.values(materialGlyphs)),
-  // The home screen's tab bar draws solid and regular glyphs.
-  icon(iconFamilies.solid, 'FontAwesome5_Solid', fontAwesomeCodes('solid'), true),
-  icon(iconFamilies.regular, 'FontAwesome5_Regular', fontAwesomeCodes('regular'), true),
-  icon(iconFamilies.brands, 'FontAwesome5_Brands', fontAwesomeCodes('brands')),
+  ...iconFaces,
 ];
 
 /** What readers commonly type into answers and names: kept when the face has it, never required. */
@@ -99,13 +104,15 @@ const describe = (code: number) =>
 
 /**
  * Characters that are never drawn: line-break opportunities and joiners (zero-width space and
- * joiners, word joiner, soft hyphen, byte-order mark) and variation selectors. A face need not have
- * them, and the browser does not draw a fallback for them.
+ * joiners, word joiner, soft hyphen, byte-order mark), direction marks, embeddings and isolates, and
+ * variation selectors. A face need not have them, and the browser does not draw a fallback for them.
  */
 function invisible(code: number): boolean {
   return (
     code === 0xad ||
     (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
     (code >= 0x2060 && code <= 0x2064) ||
     code === 0xfeff ||
     (code >= 0xfe00 && code <= 0xfe0f)

@@ -106,6 +106,21 @@ export interface HarnessOptions {
   readonly speech?: FakeSpeech;
 }
 
+/**
+ * Every run a harness made, with the test that made it, for `settle` to wait on: only the current
+ * test's, so work a failed test left held cannot hold up the next.
+ */
+const harnessRuns = new Map<ChapterRun, string | undefined>();
+
+function currentTest(): string | undefined {
+  return typeof expect === 'undefined' ? undefined : expect.getState().currentTestName;
+}
+
+function currentRuns(): ChapterRun[] {
+  const test = currentTest();
+  return [...harnessRuns].filter(([, madeIn]) => madeIn === test).map(([run]) => run);
+}
+
 /** One opened chapter run over a real `PreferenceStore`, with every port recorded. */
 export class RunHarness {
   readonly clock = new FakeClock();
@@ -146,6 +161,7 @@ export class RunHarness {
     };
     const reading = composeReading(chapterProfiles[chapter], ports);
     this.run = reading.run;
+    harnessRuns.set(this.run, currentTest());
     this.readAloud = reading.readAloud;
     this.readAloud?.setDeviceAllows(true);
   }
@@ -199,9 +215,17 @@ export class RunHarness {
   }
 }
 
-/** Lets every pending promise (store, asset, player) complete; no time passes on the clock. */
+/**
+ * Waits until the run of every harness of the current test is idle (its script, store, saves and player done, and what those
+ * started in turn); no time passes on the clock. Work held at a backend is not done: wait for the
+ * backend's `whenHolding` instead.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  let runs: ChapterRun[];
+  do {
+    runs = currentRuns();
+    await Promise.all(runs.map((run) => run.whenIdle()));
+  } while (currentRuns().length !== runs.length);
 }
 
 /** Creates and opens a run, and waits until it has loaded. */
@@ -211,7 +235,7 @@ export async function openChapter(
 ): Promise<RunHarness> {
   const harness = new RunHarness(chapter, options);
   harness.run.openRun();
-  await settle();
+  await harness.run.whenIdle();
   return harness;
 }
 
@@ -220,6 +244,6 @@ export async function reopenChapter(previous: RunHarness): Promise<RunHarness> {
   previous.run.closeRun();
   const harness = previous.reopen();
   harness.run.openRun();
-  await settle();
+  await harness.run.whenIdle();
   return harness;
 }

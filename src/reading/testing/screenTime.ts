@@ -1,9 +1,14 @@
 import { act } from '@testing-library/react-native';
 
-/** Lets the store, the asset and the player finish their work on a rendered screen; no time passes. */
+import { whenReadingIdle } from '../ReadingScreen';
+
+/**
+ * Waits until the reading screens' runs are idle (the store, the asset and the player done with what
+ * they were asked), and lets React draw what they published; no time passes.
+ */
 export async function settleScreen(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    await whenReadingIdle();
   });
 }
 

@@ -28,6 +28,7 @@ export class FaultyBackend extends MemoryBackend {
   private readonly failingOnce = new Set<string>();
   private failingAll = false;
   private held: (() => void)[] | null = null;
+  private holdingWaiters: { readonly count: number; readonly resolve: () => void }[] = [];
 
   /** The nth key written from now on (1 is the next one) fails, with the rest of its commit. */
   failNthWrite(n: number): void {
@@ -80,6 +81,12 @@ export class FaultyBackend extends MemoryBackend {
     return this.held?.length ?? 0;
   }
 
+  /** Resolves once `count` commits are waiting: a test's way to wait for work stopped here. */
+  whenHolding(count: number): Promise<void> {
+    if (this.heldCount >= count) return Promise.resolve();
+    return new Promise((resolve) => this.holdingWaiters.push({ count, resolve }));
+  }
+
   override async loadAll(): Promise<readonly BackendRow[]> {
     if (this.failLoad) throw new Error('the backend cannot be read');
     return [...this.entries].map(([key, text]): BackendRow => {
@@ -119,7 +126,11 @@ export class FaultyBackend extends MemoryBackend {
   private waitIfHeld(): Promise<void> {
     const held = this.held;
     if (held === null) return Promise.resolve();
-    return new Promise((resolve) => held.push(resolve));
+    const waiting = new Promise<void>((resolve) => held.push(resolve));
+    const reached = this.holdingWaiters.filter((waiter) => held.length >= waiter.count);
+    this.holdingWaiters = this.holdingWaiters.filter((waiter) => held.length < waiter.count);
+    for (const waiter of reached) waiter.resolve();
+    return waiting;
   }
 }
 

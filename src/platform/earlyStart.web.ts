@@ -1,0 +1,24 @@
+/*
+ * What the page's first script (tools/web/earlyStart.ts) started before the bundle loaded: the chapter
+ * script of a reading opened by its address. It is taken once; the app fetches it itself when it is
+ * missing or failed, so the dev server's page (which has no such script) works the same.
+ */
+
+interface EarlyScript {
+  readonly path: string;
+  readonly text: Promise<string | null>;
+}
+
+interface EarlyGlobals {
+  __quillbrookScript?: EarlyScript;
+}
+
+const early = globalThis as EarlyGlobals;
+
+/** The text of the asset at `path` if the page fetched it early; null when it did not or failed. */
+export async function takeEarlyAssetText(path: string): Promise<string | null> {
+  const script = early.__quillbrookScript;
+  if (script === undefined || script.path !== path) return null;
+  early.__quillbrookScript = undefined;
+  return script.text;
+}

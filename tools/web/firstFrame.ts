@@ -1,0 +1,101 @@
+/**
+ * The home screen as static HTML, drawn at build time: the finished export is opened in Chromium at
+ * "/", and once the home screen is whole (its faces loaded, its icon decoded) the page's markup and the
+ * style rules React Native Web made for it are written into index.html. A reader's first frame is then
+ * the home screen, drawn from HTML and CSS while the bundle is still on its way; when the app has drawn
+ * the same screen underneath, it removes the copy in the same frame (src/platform/firstFrame.web.ts).
+ * The copy is inert and hidden from screen readers, and every other route drops it before it is drawn.
+ */
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../../e2e/chromium';
+import { serveStatic } from '../../e2e/staticServer';
+
+/** Element ids shared with src/platform/firstFrame.web.ts. */
+export const firstFrameIds = {
+  markup: 'quillbrook-first-frame',
+  style: 'quillbrook-first-frame-style',
+} as const;
+
+/** The phone the copy is drawn for; its layout is flexible, so other sizes keep their shape. */
+const viewport = { width: 390, height: 844 };
+
+export interface FirstFrame {
+  readonly markup: string;
+  readonly css: string;
+}
+
+/** Opens the export in `outputDir` at "/" and takes the home screen's markup and style rules. */
+export async function captureFirstFrame(outputDir: string): Promise<FirstFrame> {
+  const server = await serveStatic(outputDir, 0);
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: 'Start Story' }).waitFor();
+    return await page.evaluate(async (ids) => {
+      await document.fonts.ready;
+      const icon = document.querySelector<HTMLImageElement>('#root img');
+      if (icon === null) throw new Error('the home screen has no icon');
+      await icon.decode();
+      // Two frames, so what the last layout effects changed is in the page.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const root = document.getElementById('root');
+      if (root === null) throw new Error('the page has no #root');
+      const own = new Set(['expo-reset', 'quillbrook-fonts', ids.style]);
+      const css: string[] = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        const owner = sheet.ownerNode;
+        if (owner instanceof Element && own.has(owner.id)) continue;
+        for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+      }
+      return { markup: root.innerHTML, css: css.join('\n') };
+    }, firstFrameIds);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * The page with the copy in it: its rules at the end of the head, its markup straight after #root,
+ * followed by the one line that drops it on every route but the home screen, before it is drawn.
+ */
+export function withFirstFrame(html: string, frame: FirstFrame): string {
+  if (html.includes(firstFrameIds.markup)) throw new Error('the page has a first frame already');
+  const headEnd = html.indexOf('</head>');
+  const rootTag = '<div id="root"></div>';
+  const rootAt = html.indexOf(rootTag);
+  if (headEnd < 0 || rootAt < 0) throw new Error('index.html has no </head> or no empty #root');
+  // "</" in a rule or the markup cannot end the element that holds it.
+  const css = frame.css.replace(/<\//g, '<\\/');
+  const style = `<style id="${firstFrameIds.style}">\n${css}\n</style>\n`;
+  const copy =
+    `<div id="${firstFrameIds.markup}" inert aria-hidden="true" ` +
+    `style="position:fixed;inset:0;display:flex;z-index:2147483647;pointer-events:none">` +
+    `${frame.markup}</div>` +
+    `<script>if(location.pathname!=="/"){document.getElementById("${firstFrameIds.markup}").remove();` +
+    `document.getElementById("${firstFrameIds.style}").remove()}</script>`;
+  const afterRoot = rootAt + rootTag.length;
+  return (
+    html.slice(0, headEnd) + style + html.slice(headEnd, afterRoot) + copy + html.slice(afterRoot)
+  );
+}
+
+/** Draws the home screen of the export in `outputDir` into its index.html. */
+export async function writeFirstFrame(outputDir: string): Promise<FirstFrame> {
+  const indexPath = join(outputDir, 'index.html');
+  const frame = await captureFirstFrame(outputDir);
+  await writeFile(indexPath, withFirstFrame(await readFile(indexPath, 'utf8'), frame));
+  return frame;
+}

@@ -143,9 +143,13 @@ async function readOneStep(page: Page, chapter: Chapter): Promise<void> {
 const routes: readonly { path: string; shows: (page: Page) => ReturnType<Page['getByText']> }[] = [
   { path: '/', shows: (page) => page.getByRole('button', { name: 'Start Story' }) },
   { path: '/select_story', shows: (page) => page.getByRole('heading', { name: 'Select Chapter' }) },
+  // Chapter 1 always opens; a flag that cannot be read is false, so the others give way to the list.
   ...chapters.map((n) => ({
     path: `/story_ch_${n}`,
-    shows: (page: Page) => page.getByRole('heading', { name: new RegExp(`^Chapter ${n}\\b`) }),
+    shows: (page: Page) =>
+      page.getByRole('heading', {
+        name: n === 1 ? new RegExp(`^Chapter ${n}\\b`) : 'Select Chapter',
+      }),
   })),
   { path: '/review_story', shows: (page) => page.getByRole('heading', { name: 'Review Story' }) },
   ...chapters.map((n) => ({

@@ -199,7 +199,7 @@ test.describe('reading a chapter', () => {
   });
 
   test('the name dialog refuses a name of marks, then keeps a real one', async ({ page }) => {
-    await openChapter(page, 2);
+    await openChapter(page, 2, { 'c2-isUnlocked': 'b:true' });
     await expect(page.getByText('Please set your name to continue!')).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Name' });
 
@@ -217,7 +217,7 @@ test.describe('reading a chapter', () => {
   });
 
   test('chapter 4 can be skipped from its first screen', async ({ page }) => {
-    await openChapter(page, 4, { 'c1-name': 's:"Ada"' });
+    await openChapter(page, 4, { 'c4-isUnlocked': 'b:true', 'c1-name': 's:"Ada"' });
     await page.getByRole('button', { name: 'Skip this chapter' }).click();
     await expect(page.getByText('Chapter Skipped!')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();

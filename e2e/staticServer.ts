@@ -39,16 +39,19 @@ export async function serveStatic(root: string, port: number): Promise<RunningSe
     void (async () => {
       const pathname = decodePath(new URL(request.url ?? '/', 'http://localhost').pathname);
       const target = pathname === null ? null : normalize(join(base, pathname));
-      // Refuse anything that climbs out of the export folder.
-      if (target === null || (target !== base && !target.startsWith(base + sep))) {
+      // Never read anything that climbs out of the export folder; a page address that only looks
+      // like it does ("/story_ch_1/..%2F..%2Fsettings") gets the app, as from any single-page host.
+      const inside = target !== null && (target === base || target.startsWith(base + sep));
+      if (pathname === null || (!inside && extname(pathname) !== '')) {
         response.writeHead(400).end();
         return;
       }
-      const file = (await isFile(target))
-        ? target
-        : extname(pathname ?? '') === ''
-          ? join(base, 'index.html')
-          : null;
+      const file =
+        inside && target !== null && (await isFile(target))
+          ? target
+          : extname(pathname) === ''
+            ? join(base, 'index.html')
+            : null;
       if (file === null) {
         response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;

@@ -234,6 +234,16 @@ export interface WalkState {
 }
 
 /**
+ * Waits until every block of the reading has finished its fade-in (none still marked as fading),
+ * so what a test reads is the screen as it stays, never a frame of the fade.
+ */
+export async function waitForFadesToEnd(page: Page, timeout = 30_000): Promise<void> {
+  await expect(page.locator('[data-testid="reading-list"] [data-fading]')).toHaveCount(0, {
+    timeout,
+  });
+}
+
+/**
  * Waits until the reading list has stopped scrolling: after every step it scrolls itself to the end,
  * and a tap aimed while it moves can land beside the button on a loaded machine.
  */

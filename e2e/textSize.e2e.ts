@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { loadScript, passBreathingPause } from './support';
+import { loadScript, passBreathingPause, waitForFadesToEnd } from './support';
 
 /**
  * The reader's text size at its largest step: the story, the questions, the review and the guide grow,
@@ -91,7 +91,9 @@ test('the largest step enlarges the story and the questions and holds the readin
   await passBreathingPause(page);
   const list = page.getByTestId('reading-list');
   const firstLine = list.getByText(script['1']?.stories[0] ?? '', { exact: true });
-  await expect.poll(() => fontPixels(firstLine)).toBe(largest.pixels);
+  // Read once the line has faded in and stays as it is, never during its fade.
+  await waitForFadesToEnd(page);
+  expect(await fontPixels(firstLine)).toBe(largest.pixels);
   expect(await overflowingTexts(page, '[data-testid="reading-list"]')).toEqual([]);
   await shoot(page, testInfo, 'reading at the largest text size');
 
@@ -137,7 +139,12 @@ test('the largest step enlarges the story and the questions and holds the readin
   }
   const field = list.getByRole('textbox').last();
   await expect(field).toBeVisible();
+  await waitForFadesToEnd(page);
   expect(await fontPixels(field)).toBe(largest.pixels);
+  const lineSizes = await list
+    .locator('div[dir="auto"]')
+    .evaluateAll((elements) => elements.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+  expect(new Set(lineSizes)).toEqual(new Set([largest.pixels]));
   expect(await overflowingTexts(page, '[data-testid="reading-list"]')).toEqual([]);
   await shoot(page, testInfo, 'question at the largest text size');
 });

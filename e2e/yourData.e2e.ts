@@ -9,6 +9,7 @@ import {
   passBreathingPause,
   randomSource,
   readingNumberOfRun,
+  replaceStore,
   takeRandomStep,
   type Chapter,
   type ScriptNode,
@@ -161,11 +162,18 @@ test('a backup brings back exactly what "delete everything" removed', async ({ p
   await expectGreyed(page, [2, 3, 4, 5, 6]);
   await expectSettings(page, true, 'Text Fade In Duration: 1.0s');
   expect(await reviewText(page, 1)).toBe('Quillbrook\nChapter 1 - Lost');
+  // A chapter that was open before is locked again: its address gives way to the chapter list.
   await page.goto('/story_ch_2');
+  await expect(page.getByRole('heading', { name: 'Select Chapter' })).toBeVisible();
   // Chapters 2 to 6 ask for a name that is no longer stored.
+  await page.goto('/');
+  await replaceStore(page, { 'c2-isUnlocked': 'b:true' });
+  await page.goto('/story_ch_2');
   await expect(page.getByText('Please set your name to continue!')).toBeVisible({
     timeout: 10_000,
   });
+  await page.goto('/');
+  await replaceStore(page, {});
 
   await openDataPage(page);
   const chooser = page.waitForEvent('filechooser');

@@ -20,9 +20,11 @@ async function main() {
     process.exit(1);
   }
   const server = await serveStatic(root, port).catch((error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
     console.error(
-      `${error instanceof Error ? error.message : String(error)} ` +
-        '(pick a port with `npm run preview:web -- --port <n>`)',
+      /is taken/.test(message)
+        ? `Port ${port} is taken: pick another with \`npm run preview:web -- --port <n>\`.`
+        : message,
     );
     process.exit(1);
   });

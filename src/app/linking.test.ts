@@ -34,12 +34,19 @@ describe('the address bar', () => {
     ['/\\evil.com', '/%5Cevil.com'],
     ['/a%3Fb%23c', '/a%3Fb%23c'],
     ['/100%25', '/100%25'],
+    ['/story_ch_1/..%2F..%2Fsettings', '/story_ch_1%2F..%2F..%2Fsettings'],
+    ['/story_ch_1/../settings', '/story_ch_1%2F..%2Fsettings'],
+    ['/./guide', '/.%2Fguide'],
+    ['/a/b/.', '/a/b%2F.'],
   ])('%s opens the error page and keeps the address on this site as %s', (typed, address) => {
     const state = stateFromPath(typed);
     expect(state.routes[1]?.name).toBe(unknownRouteScreen);
     const path = pathFromState(state);
     expect(path).toBe(address);
-    expect(new URL(path, 'https://quillbrook.app').origin).toBe('https://quillbrook.app');
+    const url = new URL(path, 'https://quillbrook.app');
+    expect(url.origin).toBe('https://quillbrook.app');
+    // The browser keeps the address as given: no dot segment is resolved away.
+    expect(url.pathname).toBe(path);
     // Opening the address again gives the same page and the same address.
     expect(pathFromState(stateFromPath(path))).toBe(path);
   });

@@ -45,7 +45,16 @@ export function sameOriginPath(name: string): string {
   const path = name.startsWith('/') ? name : `/${name}`;
   const escaped = path.slice(1).replace(/[%?#\\]/g, (character) => encodeURIComponent(character));
   // Every slash straight after the first would start an authority: keep only the first as a slash.
-  return `/${escaped.replace(/^\/+/, (slashes) => '%2F'.repeat(slashes.length))}`;
+  const parts = escaped.replace(/^\/+/, (slashes) => '%2F'.repeat(slashes.length)).split('/');
+  // A "." or ".." segment would be resolved away by the browser ("/story_ch_1/../settings" reads
+  // "/settings" while the error page shows): such a segment is joined to its neighbours by an
+  // escaped slash, so the address stays the name the page was opened with.
+  const isDots = (part: string | undefined) => part === '.' || part === '..';
+  let joined = parts[0] ?? '';
+  for (let i = 1; i < parts.length; i += 1) {
+    joined += (isDots(parts[i]) || isDots(parts[i - 1]) ? '%2F' : '/') + parts[i];
+  }
+  return `/${joined}`;
 }
 
 function safeDecode(text: string): string {

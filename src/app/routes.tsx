@@ -4,6 +4,7 @@ import type { RouteName } from '@/ui/routeNames';
 
 import { DailyPage } from './DailyPage';
 import { ErrorRoutePage } from './ErrorRoutePage';
+import { lockedChapterGuard } from './LockedChapterGuard';
 import { HomeShell } from './HomeShell';
 import { pageTable } from './pageTable';
 import { pageScreen } from './pages';
@@ -25,10 +26,18 @@ type Row = Omit<PageRoute, 'row'> & { readonly name: Exclude<RouteName, '/home_t
  */
 const rows: readonly Row[] = [
   { name: '/', title: null, Screen: HomeShell },
-  ...pageTable.flatMap((row) => {
+  ...pageTable.flatMap((row): Row[] => {
     if (row.route === null) return [];
     const Screen = 'chapter' in row ? pageScreen(row.page, row.chapter) : pageScreen(row.page);
-    return [{ name: row.route, title: row.title, Screen }];
+    // A locked chapter opened by its address gives way to the chapter list.
+    const guarded = 'chapter' in row && row.page === 'reading' && row.chapter !== 1;
+    return [
+      {
+        name: row.route,
+        title: row.title,
+        Screen: guarded ? lockedChapterGuard(row.chapter, Screen) : Screen,
+      },
+    ];
   }),
 ];
 

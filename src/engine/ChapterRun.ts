@@ -322,7 +322,9 @@ export class ChapterRun {
       this.clearing -= 1;
     }
     this.dispatch({ type: 'progressCleared' });
-    if (!this.closed) this.startChapter();
+    if (this.closed) return;
+    this.moments.restarted();
+    this.startChapter();
   }
 
   private canStep(): boolean {

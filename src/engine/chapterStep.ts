@@ -1,3 +1,4 @@
+import { fadeInPosition } from '@/settings/formatSeconds';
 import { isAcceptableName, nameRefusalMessage, trimName } from '@/settings/nameRule';
 import { answerKey, loftyResultKey, readerNameKey, willUserSurviveKey } from '@/storage/keys';
 import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
@@ -129,7 +130,8 @@ export function withSettings(
     ...state,
     readerName: name?.status === 'present' ? name.value : state.readerName,
     musicAllowed: musicAllowed.status === 'present' ? musicAllowed.value : state.musicAllowed,
-    fadeInMs: fadeInMs.status === 'present' ? fadeInMs.value : state.fadeInMs,
+    // Within the settings' range: a value from a backup or another build may lie far outside it.
+    fadeInMs: fadeInMs.status === 'present' ? fadeInPosition(fadeInMs.value) : state.fadeInMs,
     revision: state.revision + 1,
   };
 }

@@ -578,6 +578,37 @@ describe('the name dialog', () => {
     expect(closed.ui.nameDialogs).toBe(0);
   });
 
+  test.each([2, 3, 4, 5, 6] as const)(
+    'chapter %i asks again 2500 ms after each restart while no name is stored, and not once one is',
+    async (chapter) => {
+      const h = await openVariant(chapter);
+      h.clock.advance(2500);
+      expect(h.ui.nameDialogs).toBe(1);
+      // Dismissed without a name, then the chapter starts again.
+      h.run.restartChapter();
+      await settle();
+      h.clock.advance(2499);
+      expect(h.ui.nameDialogs).toBe(1);
+      h.clock.advance(1);
+      expect(h.ui.nameDialogs).toBe(2);
+
+      h.run.saveNameFromDialog('Ada');
+      await settle();
+      h.run.restartChapter();
+      await settle();
+      h.clock.advance(5000);
+      expect(h.ui.nameDialogs).toBe(2);
+    },
+  );
+
+  test('chapter 1 never asks, restart or not', async () => {
+    const h = await openChapter(1, { script: variantScript() });
+    h.run.restartChapter();
+    await settle();
+    h.clock.advance(5000);
+    expect(h.ui.nameDialogs).toBe(0);
+  });
+
   test('comes as soon as the chapter has loaded when loading took longer than 2500 ms', async () => {
     const h = new RunHarness(3, { script: variantScript() });
     h.run.openRun();

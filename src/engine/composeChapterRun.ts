@@ -24,6 +24,9 @@ export function composeChapterRun(profile: ChapterProfile, ports: ReadingPorts):
       nameDialog?.start();
       return music.start();
     },
+    restarted() {
+      nameDialog?.restart();
+    },
     closed() {
       nameDialog?.stop();
       music.release();

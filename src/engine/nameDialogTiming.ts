@@ -3,8 +3,9 @@ import type { Clock, TimerHandle } from './runTypes';
 const nameDialogDelayMs = 2500;
 
 /**
- * When the chapters that ask for the name by dialog show it: once per opening, no sooner than 2500 ms
- * after the run opened, and only while the store holds no name.
+ * When the chapters that ask for the name by dialog show it: once per start of the chapter (its
+ * opening, and each restart), no sooner than 2500 ms after that start, and only while the store holds
+ * no name.
  */
 export class NameDialogTiming {
   private timer: TimerHandle | null = null;
@@ -25,6 +26,16 @@ export class NameDialogTiming {
       this.due = true;
       this.askWhenDue();
     });
+  }
+
+  /** The chapter starts again: ask again 2500 ms from now, if the name is still missing then. */
+  restart(): void {
+    if (this.stopped) return;
+    this.timer?.cancel();
+    this.timer = null;
+    this.due = false;
+    this.asked = false;
+    this.start();
   }
 
   /** Whether the store holds no name, as the run last learned it. */

@@ -64,6 +64,47 @@ describe('restoring a reading', () => {
     expect(logs).toEqual([]);
   });
 
+  describe('a question whose label the script no longer asks (renamed by an update)', () => {
+    const renamed = JSON.stringify(question('thought-old', '1'));
+    const answered = [line('Start.'), line('A thought?'), line('My old answer')];
+
+    test('resumes at the saved node with the question asked there today, lines as saved', () => {
+      const { state, logs } = restored(
+        1,
+        savedReading({
+          ...reading,
+          stories: present(answered),
+          question: present([renamed]),
+          nodeId: present('ask'),
+        }),
+      );
+      expect(logs).toEqual([]);
+      expect(texts(state)).toEqual(['Start.', 'A thought?', 'My old answer']);
+      expect(state.node?.id).toBe('ask');
+      expect(state.nodeId).toBe('ask');
+      expect(state.questions.map((q) => q.label)).toEqual(['thought']);
+    });
+
+    test.each([
+      ['a saved node the script no longer has', present('gone')],
+      ['no saved node', absent],
+    ])('with %s, shows the missing-node dialog and offers nothing', (_case, nodeId) => {
+      const { state, logs } = restored(
+        1,
+        savedReading({
+          ...reading,
+          stories: present(answered),
+          question: present([renamed]),
+          nodeId,
+        }),
+      );
+      expect(logs).toEqual(['missingNodeDialog']);
+      expect(texts(state)).toEqual(['Start.', 'A thought?', 'My old answer']);
+      expect(state.questions).toEqual([]);
+      expect(state.node).toBeNull();
+    });
+  });
+
   test('a restored question no node asks leaves no node on offer', () => {
     const other = JSON.stringify(question('thought', 'elsewhere'));
     const { state } = restored(1, savedReading({ ...reading, question: present([other]) }));
@@ -84,7 +125,7 @@ describe('restoring a reading', () => {
     [
       'a question the script does not ask',
       { question: present([JSON.stringify(question('c1-name', '1'))]) },
-      'Error getting c1Question:TypeError: saved question has a label the script does not ask: "c1-name"',
+      'Error getting c1Question:TypeError: saved question has a label of the app\'s own keys: "c1-name"',
     ],
   ])('%s is logged and leaves its part as node "1" has it', (_case, given, log) => {
     const { state, logs } = restored(1, savedReading(given));

@@ -1,4 +1,4 @@
-import type { PreferenceKey } from '@/storage/keys';
+import { appKeyNames, type PreferenceKey } from '@/storage/keys';
 import type { ReadOutcome } from '@/storage/prefs';
 
 import { withSettings } from './chapterStep';
@@ -108,33 +108,53 @@ export function restore(
   }
   const savedPaths = decoded(keys.paths, saved.paths, decodeSavedPath);
   if (savedPaths !== null) state = { ...state, paths: savedPaths };
+  // A saved question whose label the script no longer asks (renamed by a content update) is not
+  // offered as saved: the reading resumes at its node with the question the script asks there today.
+  let askedElsewhere = false;
   const savedQuestions = decoded(keys.question, saved.question, (text) => {
     const question = decodeSavedQuestion(text);
-    // A label is a key of the store: only the script's own may ever be written from a saved entry.
-    if (!script.questionLabels().has(question.label)) {
-      throw new TypeError(
-        `saved question has a label the script does not ask: "${question.label}"`,
-      );
+    if (script.questionLabels().has(question.label)) return question;
+    // A label is a key of the store: one of the app's own keys is never written from a saved entry.
+    if (ownKeyNames().has(question.label)) {
+      throw new TypeError(`saved question has a label of the app's own keys: "${question.label}"`);
     }
-    return question;
+    askedElsewhere = true;
+    return null;
   });
-  if (savedQuestions !== null) state = { ...state, questions: savedQuestions };
+  if (savedQuestions !== null && !askedElsewhere) {
+    state = { ...state, questions: savedQuestions.filter((q) => q !== null) };
+  }
 
   // The node on offer: the saved one when it still asks the restored question, else the one that does.
   let node: ScriptNode | null = state.node;
-  let nodeFits = savedQuestions === null;
+  let nodeFits = savedQuestions === null || askedElsewhere;
+  let savedNodeFound = false;
   if (saved.nodeId.status === 'present' && hasReading) {
     const savedNode = script.findNode(saved.nodeId.value);
     if (savedNode.found) {
+      savedNodeFound = true;
       state = { ...state, nodeId: saved.nodeId.value };
       const asked = state.questions[0];
-      if (asked === undefined || savedNode.node.question.some((q) => q.json === asked.json)) {
+      if (askedElsewhere) {
+        node = savedNode.node;
+        state = { ...state, questions: savedNode.node.question };
+      } else if (
+        asked === undefined ||
+        savedNode.node.question.some((q) => q.json === asked.json)
+      ) {
         node = savedNode.node;
         nodeFits = true;
       }
     }
   }
   if (!nodeFits) node = nodeAsking(script, state.questions[0]?.json);
+  if (askedElsewhere && !savedNodeFound) {
+    // Neither the question nor its node is in the script any more: as for any missing node, whose
+    // "OK" starts the chapter again. Nothing of node "1" is offered under the saved lines meanwhile.
+    node = null;
+    state = { ...state, questions: [] };
+    effects.push({ type: 'missingNodeDialog' });
+  }
 
   const { name, isItalic, progressPercent, completed } = saved;
   state = {
@@ -186,6 +206,14 @@ function draftOf(
     return null;
   }
   return { label, text };
+}
+
+let ownKeys: ReadonlySet<string> | undefined;
+
+/** The app's own fixed keys, which no saved question may name as its label. */
+function ownKeyNames(): ReadonlySet<string> {
+  ownKeys ??= new Set(appKeyNames());
+  return ownKeys;
 }
 
 /** The line a key prints when what it holds cannot be used, as when its read throws. */

@@ -98,6 +98,8 @@ export interface RunMoments {
   opened(): Promise<void>;
   /** `closeRun`. */
   closed(): void;
+  /** The reader started the chapter again (Restart, or "OK" after a missing node): a new start. */
+  restarted(): void;
   /** The music setting was read from the store and is present there. */
   musicSettingRead(allowed: boolean): void;
   /** Whether the store holds no name: learned at every start, and false once the dialog saved one. */

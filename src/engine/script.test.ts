@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ChapterScript } from './script';
+import { ChapterScript, withName } from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
 
@@ -64,5 +64,20 @@ describe('a malformed node met during a reading', () => {
     expect(h.logs).toContain(line);
     expect(h.ui.openDialog?.title).toBe('Restart Chapter');
     expect(h.lineTexts()).toEqual(['s']);
+  });
+});
+
+describe('the name in a paragraph', () => {
+  test.each([
+    ['a name in Latin letters goes in as typed', 'Ada', 'Hi Ada.'],
+    ['a right-to-left name is set apart', 'נועה', 'Hi \u2068נועה\u2069.'],
+    ['an override is closed with the name', '\u202Eevil', 'Hi \u2068\u202Eevil\u2069.'],
+    [
+      'isolate marks of its own cannot close it early',
+      'a\u2069\u202Eb',
+      'Hi \u2068a\u202Eb\u2069.',
+    ],
+  ])('%s', (_, name, shown) => {
+    expect(withName('Hi NAME.', name)).toBe(shown);
   });
 });

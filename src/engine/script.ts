@@ -214,7 +214,24 @@ export function readReviewQuestions(value: unknown): ReviewQuestion[] {
  * replacement string would read "$&", "$'" or "$$" inside the reader's name as patterns.
  */
 export function withName(text: string, name: string): string {
-  return text.replaceAll('NAME', () => name);
+  const shown = isolatedName(name);
+  return text.replaceAll('NAME', () => shown);
+}
+
+// Right-to-left letters (Hebrew, Arabic and their kin) and the embedding, override and isolate marks.
+const rightToLeftOrBidiControl =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200F\u061C\u202A-\u202E\u2066-\u2069]|\uD802[\uDC00-\uDFFF]|\uD83A[\uDC00-\uDFFF]|\uD83B[\uDC00-\uDFFF]/;
+
+/**
+ * The name as it goes into a paragraph. A name with right-to-left letters or direction marks is set
+ * apart (first-strong isolate … pop directional isolate), so it keeps its own direction and an
+ * override inside it cannot turn the rest of the paragraph around: the closing isolate ends whatever
+ * the name opened. Isolate marks of its own are dropped, so none can close the isolate early. Other
+ * names go in as typed.
+ */
+export function isolatedName(name: string): string {
+  if (!rightToLeftOrBidiControl.test(name)) return name;
+  return `\u2068${name.replace(/[\u2066-\u2069]/g, '')}\u2069`;
 }
 
 /** A copy of the choice whose caption has every "NAME" replaced; the script's own entry is untouched. */

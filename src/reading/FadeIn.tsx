@@ -16,6 +16,12 @@ export const useNativeAnimations = !isWeb;
  */
 export type FadePhase = 'waiting' | 'fading' | 'shown';
 
+/**
+ * The browser's `data-fading` attribute (React Native Web's data set) on a block still on its way
+ * in: tests of the settled screen wait until none is left. Phones ignore it.
+ */
+export const fadingMark = { dataSet: { fading: 'true' } } as object;
+
 export interface FadeTiming {
   /** Wait before the fade; zero or less starts it at once. */
   readonly delayMs: number;
@@ -132,6 +138,7 @@ export function FadeIn({ delayMs, durationMs, restartKey, style, children }: Fad
       aria-hidden={phase === 'waiting' ? true : undefined}
       importantForAccessibility={phase === 'waiting' ? 'no-hide-descendants' : undefined}
       accessibilityElementsHidden={phase === 'waiting'}
+      {...(phase === 'shown' ? null : fadingMark)}
     >
       {typeof children === 'function' ? children(phase) : children}
     </Animated.View>

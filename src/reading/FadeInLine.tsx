@@ -6,7 +6,7 @@ import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
 import { systemClock } from '@/platform/timers';
 
-import { useFadeIn } from './FadeIn';
+import { fadingMark, useFadeIn } from './FadeIn';
 
 export interface FadeInLineProps {
   readonly text: string;
@@ -29,12 +29,15 @@ function FadeInLineView({ text, isItalic, delayMs, durationMs, announceOnShow }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  // Once faded in, the line is the same plain text as a restored one.
-  if (phase === 'shown') return <Text style={lineStyle(isItalic)}>{text}</Text>;
+  const size = { fontSize: fontSize(20) };
+  // Once faded in, the line is the same plain text as a restored one, at the same size.
+  if (phase === 'shown') return <Text style={[lineStyle(isItalic), size]}>{text}</Text>;
   return (
     <Animated.Text
       ref={ref as RefObject<Text>}
-      style={[lineStyle(isItalic), { fontSize: fontSize(20) }, opacity !== null && { opacity }]}
+      style={[lineStyle(isItalic), size, opacity !== null && { opacity }]}
+      // Marks a line still on its way in; tests of the settled screen wait until none is left.
+      {...fadingMark}
     >
       {text}
     </Animated.Text>

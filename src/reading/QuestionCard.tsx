@@ -6,7 +6,7 @@ import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
 import { isWeb } from '@/platform/platformName';
 
-import { maxAnswerLength } from '@/engine/answerLimit';
+import { maxAnswerLength, withinAnswerLimit } from '@/engine/answerLimit';
 import { FadeIn } from './FadeIn';
 
 export interface QuestionCardProps {
@@ -55,7 +55,9 @@ export function QuestionCard({
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
   // Names and short answers: each word capitalised, nothing corrected or suggested.
   const wordsOnly = isMinCharNotRequired;
-  const atCap = text.length >= maxAnswerLength;
+  // The cap cuts at a whole character, so a text at the cap may stop a unit or two short of it.
+  const [cut, setCut] = useState(false);
+  const atCap = cut || text.length >= maxAnswerLength;
 
   return (
     <FadeIn delayMs={delayMs} durationMs={durationMs} restartKey={restartKey} style={styles.box}>
@@ -64,15 +66,18 @@ export function QuestionCard({
           <TextInput
             value={text}
             onChangeText={(typed) => {
-              latest.current = typed;
-              setText(typed);
-              onTextChange?.(typed);
+              // Cut here rather than by the field's own limit, which counts units and can split an
+              // emoji or an accented letter in two.
+              const kept = withinAnswerLimit(typed);
+              latest.current = kept;
+              setCut(kept !== typed);
+              setText(kept);
+              onTextChange?.(kept);
             }}
             onSubmitEditing={() => {
               if (phase !== 'waiting') onSubmit(latest.current);
             }}
             editable={phase !== 'waiting'}
-            maxLength={maxAnswerLength}
             placeholder={prompt}
             placeholderTextColor={colors.textHint}
             accessibilityLabel={prompt}

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { chapterProfiles } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
 import type { ChoiceView, QuestionView, RunSnapshot, StoryLine } from '@/engine/runTypes';
+import { TextSizeProvider } from '@/ui/textSize';
+import type { TextSizePercent } from '@/ui/textSizeSteps';
 
 // The icon font loads asynchronously and the icon redraws once it has, after these synchronous
 // tests have moved on (outside act); the glyphs themselves are of no interest here.
@@ -73,13 +75,20 @@ const insets = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function show(snapshot: RunSnapshot, chapter: 1 | 4 = 1) {
+function show(snapshot: RunSnapshot, chapter: 1 | 4 = 1, textSize?: TextSizePercent) {
   const { calls, actions } = recordingActions();
-  const view = (next: RunSnapshot) => (
+  const reading = (next: RunSnapshot) => (
     <SafeAreaProvider initialMetrics={insets}>
       <ReadingView profile={chapterProfiles[chapter]} snapshot={next} actions={actions} />
     </SafeAreaProvider>
   );
+  const chosenSize = () => Promise.resolve(textSize ?? null);
+  const view = (next: RunSnapshot) =>
+    textSize === undefined ? (
+      reading(next)
+    ) : (
+      <TextSizeProvider load={chosenSize}>{reading(next)}</TextSizeProvider>
+    );
   const rendered = render(view(snapshot));
   return { calls, redraw: (next: RunSnapshot) => rendered.rerender(view(next)) };
 }
@@ -306,6 +315,42 @@ describe('presses before a block can be seen', () => {
     expect(
       StyleSheet.flatten(screen.getByText('old', hidden).props.style)?.opacity,
     ).toBeUndefined();
+  });
+});
+
+describe("the reader's text size", () => {
+  test('at 175 % every line, choice and the answer field draw at 35, also once the fades have ended', async () => {
+    show(
+      snapshotOf({
+        lines: paragraphs('restored', 'new 1', 'new 2'),
+        firstNewLine: 1,
+        stepLineCount: 2,
+        paths: choices('Onward'),
+        questions: [ask('Why?')],
+      }),
+      1,
+      175,
+    );
+    // The stored size arrives after the first frame.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const hidden = { includeHiddenElements: true };
+    const sizes = () =>
+      [
+        screen.getByText('restored', hidden),
+        screen.getByText('new 1', hidden),
+        screen.getByText('new 2', hidden),
+        screen.getByText('Onward', hidden),
+        screen.getByLabelText('Why?', hidden),
+      ].map((element) => StyleSheet.flatten(element.props.style)?.fontSize);
+    expect(sizes()).toEqual([35, 35, 35, 35, 35]);
+    // Every fade has run to its end: the lines are plain text now, still at the reader's size.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(
+      StyleSheet.flatten(screen.getByText('new 2', hidden).props.style)?.opacity,
+    ).toBeUndefined();
+    expect(sizes()).toEqual([35, 35, 35, 35, 35]);
   });
 });
 

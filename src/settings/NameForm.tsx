@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors } from '@/ui/theme';
 import { ownFocusRing } from '@/ui/webFocus';
+import { withinLength } from '@/ui/wholeCharacters';
 
-import { trimName, validateName } from './nameRule';
+import { maxNameLength, nameLengthNote, trimName, validateName } from './nameRule';
 
 /** The host's handle on a name form: its text and its validation, which runs only when asked. */
 export interface NameFormState {
@@ -26,8 +27,10 @@ export function useNameForm(initialText = ''): NameFormState {
   const latest = useRef(initialText);
 
   const setText = useCallback((next: string) => {
-    latest.current = next;
-    setTextState(next);
+    // Room for spaces around the name, which are not kept; the name itself is cut at the cap.
+    const kept = withinLength(next, maxNameLength + 10);
+    latest.current = kept;
+    setTextState(kept);
   }, []);
   const validate = useCallback(() => {
     const message = validateName(latest.current);
@@ -64,7 +67,7 @@ export function NameForm({ form, onLightBackground }: NameFormProps) {
         placeholder="Enter your name"
         placeholderTextColor={colours.hint}
         accessibilityLabel="Name"
-        accessibilityHint={form.error ?? undefined}
+        accessibilityHint={form.error ?? nameLengthNote}
         autoCapitalize="words"
         autoCorrect={false}
         onFocus={() => setFocused(true)}
@@ -72,10 +75,12 @@ export function NameForm({ form, onLightBackground }: NameFormProps) {
         // The blue border is the field's focus indicator, for the keyboard too.
         style={[styles.field, ownFocusRing, { color: colours.text, borderColor }]}
       />
-      {form.error !== null && (
+      {form.error !== null ? (
         <Text numberOfLines={3} accessibilityLiveRegion="polite" style={styles.error}>
           {form.error}
         </Text>
+      ) : (
+        <Text style={[styles.note, { color: colours.hint }]}>{nameLengthNote}</Text>
       )}
     </ScrollView>
   );
@@ -92,4 +97,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
+  note: { fontSize: 12, marginTop: 6, marginHorizontal: 12 },
 });

@@ -7,8 +7,8 @@ import { deviceKeys, deviceValue, installDeviceStore } from '@/testing/screenHar
 import type { StoredValue } from '@/storage/encoding';
 import { getPreferenceStore } from '@/platform/sharedStore';
 
-import { nameRefusalMessage } from './nameRule';
-import { SettingsScreen } from './SettingsScreen';
+import { maxNameLength, nameLengthNote, nameRefusalMessage } from './nameRule';
+import { nameSaveFailedMessage, SettingsScreen } from './SettingsScreen';
 
 let logged: string[];
 
@@ -77,6 +77,20 @@ describe('loading', () => {
       },
       true,
       '1.0',
+      [],
+    ],
+    [
+      'a fade-in time far above the range shows as its longest position',
+      { 'settings-textFadeInDuration': { type: 'int', value: 9_007_199_254_740_991 } },
+      true,
+      '1.5',
+      [],
+    ],
+    [
+      'a negative fade-in time shows as its shortest position',
+      { 'settings-textFadeInDuration': { type: 'int', value: -100_000 } },
+      true,
+      '0.3',
       [],
     ],
     [
@@ -174,10 +188,35 @@ describe('the name', () => {
     showSettings();
     fireEvent.changeText(field(), '  Reader  ');
     save();
-    expect(screen.getByText('New name saved!')).toBeTruthy();
     await settle();
     await expectStored('c1-name', 's:"Reader"');
+    expect(await screen.findByText('New name saved!')).toBeTruthy();
     expect(field().props.value).toBe('  Reader  ');
+  });
+
+  test('a write that fails shows the save-failure notice, never the confirmation', async () => {
+    showSettings();
+    await settle();
+    jest.spyOn(storageBackend, 'commit').mockRejectedValue(new Error('disk full'));
+    fireEvent.changeText(field(), 'Reader');
+    save();
+    expect(await screen.findByText(nameSaveFailedMessage)).toBeTruthy();
+    expect(screen.queryByText('New name saved!')).toBeNull();
+    expect(logged).toContain('Error: Failed to save c1Name.');
+  });
+
+  test('the field keeps a name to its cap and says so; a name that draws nothing is refused', async () => {
+    showSettings();
+    await settle();
+    expect(screen.getByText(nameLengthNote)).toBeTruthy();
+    fireEvent.changeText(field(), 'a'.repeat(100_000));
+    expect(field().props.value.length).toBeLessThanOrEqual(maxNameLength + 10);
+    save();
+    await expectStored('c1-name', `s:"${'a'.repeat(maxNameLength)}"`);
+
+    fireEvent.changeText(field(), '\u200B\u200D\u0007');
+    save();
+    expect(screen.getByText(nameRefusalMessage)).toBeTruthy();
   });
 
   test.each(['', '  ', '?!-'])(

@@ -25,6 +25,8 @@ import { saveReaderName } from './saveReaderName';
 import { TextSizeSetting } from './TextSizeSetting';
 
 export const nameSavedConfirmation = 'New name saved!';
+/** Shown instead of the confirmation when the name could not be written. */
+export const nameSaveFailedMessage = 'Your name could not be saved on this device.';
 
 const adjustActions = [{ name: 'increment' }, { name: 'decrement' }];
 const arrowSteps: Readonly<Record<string, 1 | -1>> = {
@@ -43,8 +45,8 @@ const sliderEnds: Readonly<Record<string, number>> = {
  * Runs a write once the store is open. A change made in the screen's first moments therefore waits
  * for the store instead of being dropped, and writes keep the order in which they were made.
  */
-function whenStoreOpen(write: (store: PreferenceStore) => Promise<boolean>): void {
-  void openPreferenceStore().then((store) => store && write(store));
+function whenStoreOpen(write: (store: PreferenceStore) => Promise<boolean>): Promise<boolean> {
+  return openPreferenceStore().then((store) => (store === null ? false : write(store)));
 }
 
 function Separator() {
@@ -83,8 +85,10 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
       if (music.status === 'present' && !touched.current.music) setBgmAllowed(music.value);
       const fadeIn = readKey(store, fadeInDurationKey, log);
       if (fadeIn.status === 'present' && !touched.current.fadeIn) {
-        fadeInShown.current = fadeIn.value;
-        setFadeInMs(fadeIn.value);
+        // Shown at the slider position it stands for: a value from elsewhere may lie off the track.
+        const position = fadeInPosition(fadeIn.value);
+        fadeInShown.current = position;
+        setFadeInMs(position);
       }
     });
     return () => {
@@ -95,7 +99,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
   const changeMusic = (allowed: boolean) => {
     touched.current.music = true;
     setBgmAllowed(allowed);
-    whenStoreOpen((store) => writeKey(store, musicAllowedKey, allowed, log));
+    void whenStoreOpen((store) => writeKey(store, musicAllowedKey, allowed, log));
   };
 
   const changeFadeIn = (value: number) => {
@@ -105,7 +109,7 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
     touched.current.fadeIn = true;
     fadeInShown.current = position;
     setFadeInMs(position);
-    whenStoreOpen((store) => writeKey(store, fadeInDurationKey, position, log));
+    void whenStoreOpen((store) => writeKey(store, fadeInDurationKey, position, log));
   };
 
   // Screen readers adjust the slider with their own gestures, keyboards with the arrow keys.
@@ -130,8 +134,11 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
   const saveName = () => {
     if (!nameForm.validate()) return;
     const name = nameForm.trimmedName();
-    whenStoreOpen((store) => saveReaderName(store, name, log));
-    overlay.showSnackBar(nameSavedConfirmation);
+    // Confirmed only once the name is stored; a write that fails says so instead.
+    void whenStoreOpen((store) => saveReaderName(store, name, log)).then(
+      (saved) => overlay.showSnackBar(saved ? nameSavedConfirmation : nameSaveFailedMessage),
+      () => overlay.showSnackBar(nameSaveFailedMessage),
+    );
   };
 
   const fadeInLabel = `Text Fade In Duration: ${formatSeconds(fadeInMs)}s`;

@@ -104,13 +104,15 @@ const describe = (code: number) =>
 
 /**
  * Characters that are never drawn: line-break opportunities and joiners (zero-width space and
- * joiners, word joiner, soft hyphen, byte-order mark) and variation selectors. A face need not have
- * them, and the browser does not draw a fallback for them.
+ * joiners, word joiner, soft hyphen, byte-order mark), direction marks, embeddings and isolates, and
+ * variation selectors. A face need not have them, and the browser does not draw a fallback for them.
  */
 function invisible(code: number): boolean {
   return (
     code === 0xad ||
     (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
     (code >= 0x2060 && code <= 0x2064) ||
     code === 0xfeff ||
     (code >= 0xfe00 && code <= 0xfe0f)

@@ -6,11 +6,12 @@
 import * as fc from 'fast-check';
 
 import { composeReview, readReviewQuestions } from '@/review/composeReview';
-import { nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
+import { isAcceptableName, nameRefusalMessage, trimName, validateName } from '@/settings/nameRule';
 import { chapterNumbers, type ChapterNumber } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 
 import { chapterProfiles } from '../profiles';
+import { isolatedName } from '../script';
 import { node, question } from '../testing/fixtures';
 import { openChapter, reopenChapter, type RunHarness, saved, settle } from '../testing/runHarness';
 
@@ -136,10 +137,9 @@ async function checkAnswer(chapterNumber: ChapterNumber, text: string): Promise<
 /** What happens to a typed name: refused with a message, or kept without surrounding white space. */
 function nameOutcome(text: string): { refusal: string } | { name: string } {
   if (text === '') return { refusal: 'You need 1 more character.' };
-  if ([...text].every((character) => nameMarks.includes(character))) {
-    return { refusal: nameRefusalMessage };
-  }
-  return { name: text.trim() };
+  // Only marks, or only characters that draw nothing (checked on their own in the rule's tests).
+  if (!isAcceptableName(text)) return { refusal: nameRefusalMessage };
+  return { name: trimName(text) };
 }
 
 /** Chapter 1 asks by its "setName" question; chapters 2 to 6 by the name dialog, validated first. */
@@ -164,9 +164,11 @@ async function checkName(chapterNumber: ChapterNumber, text: string): Promise<vo
   await settle();
 
   const name = 'name' in outcome ? outcome.name : '';
+  // In a paragraph, a name with right-to-left text is set apart so it cannot turn the rest around.
+  const shown = isolatedName(name);
   const answerLine = chapterNumber === 1 && 'name' in outcome ? [name] : [];
-  expect(h.lineTexts()).toEqual(['Start', 'Calm', 'After.', ...answerLine, `Hello ${name}.`]);
-  const caption = chapterNumber === 6 ? `Walk with ${name}` : 'Walk with NAME';
+  expect(h.lineTexts()).toEqual(['Start', 'Calm', 'After.', ...answerLine, `Hello ${shown}.`]);
+  const caption = chapterNumber === 6 ? `Walk with ${shown}` : 'Walk with NAME';
   expect(h.captions()).toEqual([caption]);
   expect(h.stored('c1-name')).toBe('name' in outcome ? name : undefined);
 
@@ -180,7 +182,7 @@ async function checkName(chapterNumber: ChapterNumber, text: string): Promise<vo
   await settle();
   resumed.run.submitTypedAnswer('Calm');
   resumed.run.choosePath(0);
-  expect(resumed.lineTexts().at(-1)).toBe(`Hello ${name}.`);
+  expect(resumed.lineTexts().at(-1)).toBe(`Hello ${shown}.`);
   expectNoFault(h);
   expectNoFault(resumed);
   if (chapterNumber === 1 && 'name' in outcome) {

@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+import { allChaptersOpen, openWithEntries, stored } from './support';
+
+/**
+ * The reader's ways in by address and through the name field: a locked chapter never opens by its
+ * address, a path that is not a route stays the error page, and the name field keeps to its rules.
+ */
+
+test.describe('a chapter opened by its address', () => {
+  for (const chapter of [2, 6]) {
+    test(`/story_ch_${chapter} on a fresh device shows the chapter list instead`, async ({
+      page,
+    }) => {
+      await page.goto(`/story_ch_${chapter}`);
+      await expect(page.getByRole('heading', { name: 'Select Chapter' })).toBeVisible();
+      await expect(page).toHaveURL(/\/select_story$/);
+      await expect(page.getByRole('heading', { name: /^Chapter \d - / })).toHaveCount(0);
+      // Back leads home, not to the chapter.
+      await page.getByRole('link', { name: 'Go back' }).click();
+      await expect(page.getByRole('button', { name: 'Start Story' })).toBeVisible();
+    });
+  }
+
+  test('chapter 6 needs the social unlock as well as its flag', async ({ page }) => {
+    await openWithEntries(page, { 'c6-isUnlocked': 'b:true', 'c1-name': 's:"Ada"' }, '/story_ch_6');
+    await expect(page.getByRole('heading', { name: 'Select Chapter' })).toBeVisible();
+  });
+
+  test('an unlocked chapter opens by its address as before', async ({ page }) => {
+    await openWithEntries(page, { ...allChaptersOpen, 'c1-name': 's:"Ada"' }, '/story_ch_6');
+    await expect(page.getByRole('heading', { name: 'Chapter 6 - Links Part I' })).toBeVisible();
+    await expect(page).toHaveURL(/\/story_ch_6$/);
+  });
+});
+
+test('a path that is not a route shows the error page under its own address, also after a reload', async ({
+  page,
+}) => {
+  await page.goto('/story_ch_1/..%2F..%2Fsettings');
+  await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(page).not.toHaveURL(/\/settings$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(page).not.toHaveURL(/\/settings$/);
+});
+
+test.describe('the name field in the settings', () => {
+  test('a 100,000-character name is cut at the field to its cap, which the field states', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.getByText('Up to 50 characters.')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Name' });
+    await field.fill('n'.repeat(100_000));
+    expect((await field.inputValue()).length).toBeLessThanOrEqual(60);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('snack-bar').getByText('New name saved!')).toBeVisible();
+    expect(await stored(page, 'c1-name')).toBe(`s:"${'n'.repeat(50)}"`);
+  });
+
+  test('a name of zero-width and control characters is refused with the name rule', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('\u200B\u200D\u202E\u0007');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(
+      page.getByText('Your name should not only contain spaces or special characters!'),
+    ).toBeVisible();
+    expect(await stored(page, 'c1-name')).toBeNull();
+  });
+});

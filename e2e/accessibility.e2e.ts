@@ -11,8 +11,9 @@ import {
 } from './support';
 
 /**
- * Accessibility: axe on every route in the phone viewport with no serious or critical violation, and
- * every control on each page named for screen readers and reachable with the keyboard.
+ * Accessibility: axe on every route, its dialogs, the menu and the breathing pause, at every impact
+ * level, on a phone, a desktop and a phone at 200 % zoom; each page's own title; every control on
+ * each page named for screen readers and reachable with the keyboard.
  */
 
 interface RouteCase {
@@ -20,35 +21,86 @@ interface RouteCase {
   /** Something the page shows once it has opened. */
   readonly ready: (page: Page) => ReturnType<Page['getByRole']>;
   readonly isReading?: boolean;
+  /** The browser tab's title for the page. */
+  readonly title: string;
 }
 
+const chapterTitles: Readonly<Record<number, string>> = {
+  1: 'Chapter 1 - Lost',
+  2: 'Chapter 2 - Love',
+  3: 'Chapter 3 - Looks',
+  4: 'Chapter 4 - Life',
+  5: 'Chapter 5 - Living',
+  6: 'Chapter 6 - Links Part I',
+};
+
 const routes: readonly RouteCase[] = [
-  { path: '/', ready: (page) => page.getByRole('button', { name: 'Start Story' }) },
-  { path: '/select_story', ready: (page) => page.getByRole('button', { name: 'Chapter 6' }) },
+  {
+    path: '/',
+    ready: (page) => page.getByRole('button', { name: 'Start Story' }),
+    title: 'Quillbrook',
+  },
+  {
+    path: '/select_story',
+    ready: (page) => page.getByRole('button', { name: 'Chapter 6' }),
+    title: 'Select Chapter · Quillbrook',
+  },
   ...chapters.map((n) => ({
     path: `/story_ch_${n}`,
     ready: (page: Page) => page.getByRole('heading', { name: new RegExp(`^Chapter ${n}\\b`) }),
     isReading: true,
+    title: `${chapterTitles[n]} · Quillbrook`,
   })),
-  { path: '/review_story', ready: (page) => page.getByRole('button', { name: 'Chapter 1' }) },
+  {
+    path: '/review_story',
+    ready: (page) => page.getByRole('button', { name: 'Chapter 1' }),
+    title: 'Review Story · Quillbrook',
+  },
   ...chapters.map((n) => ({
     path: `/review_ch_${n}`,
     ready: (page: Page) => page.getByRole('heading', { name: `Review Chapter ${n}` }),
+    title: `Review Chapter ${n} · Quillbrook`,
   })),
   {
     path: '/breathing_timer',
     ready: (page) => page.getByRole('heading', { name: 'Relaxation Breathing' }),
+    title: 'Relaxation Breathing · Quillbrook',
   },
-  { path: '/guide', ready: (page) => page.getByRole('heading', { name: 'Guide' }) },
-  { path: '/settings', ready: (page) => page.getByRole('heading', { name: 'Settings' }) },
-  { path: '/credits', ready: (page) => page.getByRole('heading', { name: 'Credits' }) },
+  {
+    path: '/guide',
+    ready: (page) => page.getByRole('heading', { name: 'Guide' }),
+    title: 'Guide · Quillbrook',
+  },
+  {
+    path: '/settings',
+    ready: (page) => page.getByRole('heading', { name: 'Settings' }),
+    title: 'Settings · Quillbrook',
+  },
+  {
+    path: '/credits',
+    ready: (page) => page.getByRole('heading', { name: 'Credits' }),
+    title: 'Credits · Quillbrook',
+  },
   {
     path: '/insta_generator',
     ready: (page) => page.getByRole('heading', { name: 'Insta Generator' }),
+    title: 'Insta Generator · Quillbrook',
   },
-  { path: '/home_tab?argument=', ready: (page) => page.getByRole('button', { name: 'Relax' }) },
-  { path: '/your_data', ready: (page) => page.getByRole('button', { name: 'Delete everything' }) },
-  { path: '/app_lock', ready: (page) => page.getByRole('heading', { name: 'App Lock' }) },
+  {
+    path: '/home_tab?argument=',
+    ready: (page) => page.getByRole('button', { name: 'Relax' }),
+    title: 'Daily · Quillbrook',
+  },
+  {
+    path: '/your_data',
+    ready: (page) => page.getByRole('button', { name: 'Delete everything' }),
+    title: 'Your Data · Quillbrook',
+  },
+  {
+    path: '/app_lock',
+    ready: (page) => page.getByRole('heading', { name: 'App Lock' }),
+    title: 'App Lock · Quillbrook',
+  },
 ];
 
 /** A device where some chapters are half read, so the pages show their fuller states. */
@@ -59,17 +111,14 @@ const entries = {
   'settings-textFadeInDuration': 'i:300',
 };
 
-async function seriousViolations(page: Page): Promise<string[]> {
+/** Every axe violation on the page, at every impact level from minor to critical. */
+async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help}\n` +
-        violation.nodes
-          .map((node) => `  ${node.target.join(' ')} ${node.failureSummary}`)
-          .join('\n'),
-    );
+  return results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n` +
+      violation.nodes.map((node) => `  ${node.target.join(' ')} ${node.failureSummary}`).join('\n'),
+  );
 }
 
 /** How many blocks of the reading are still on their way in. */
@@ -158,7 +207,8 @@ for (const route of routes) {
       // Let the first lines and choices fade in, so axe sees them as the reader does.
       await expect.poll(() => fadingBlocks(page), { timeout: 15_000 }).toBe(0);
     }
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+    await expect(page).toHaveTitle(route.title);
 
     const controls = await controlsOf(page);
     expect(controls.filter((control) => control.name === '')).toEqual([]);
@@ -169,12 +219,66 @@ for (const route of routes) {
   });
 }
 
+/** The reader's window: a phone, a desktop, and a phone at 200 % zoom (half the CSS pixels). */
+const windows = [
+  { name: 'a desktop at 1440 × 900', viewport: { width: 1440, height: 900 } },
+  { name: 'a phone at 200 % zoom', viewport: { width: 195, height: 422 } },
+] as const;
+
+for (const window of windows) {
+  test.describe(`on ${window.name}`, () => {
+    test.use({ viewport: window.viewport });
+    for (const route of routes) {
+      test(`${route.path}: no violation at any impact level, and its own title`, async ({
+        page,
+      }) => {
+        await openWithEntries(page, entries, route.path);
+        await expect(route.ready(page).first()).toBeVisible();
+        if (route.isReading === true) {
+          await passBreathingPause(page);
+          await expect.poll(() => fadingBlocks(page), { timeout: 15_000 }).toBe(0);
+        }
+        expect(await violations(page)).toEqual([]);
+        await expect(page).toHaveTitle(route.title);
+      });
+    }
+  });
+}
+
+test('the breathing pause and the name dialog pass too, and the page behind them is hidden', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openWithEntries(page, { 'c2-isUnlocked': 'b:true' }, '/story_ch_2');
+  await expect(page.getByText('Take a deep breath')).toBeVisible();
+  // Once the layer has faded in.
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog', { name: 'Take a deep breath' })).toBeAttached();
+  expect(await violations(page)).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toHaveCount(0);
+  // The name dialog of a reader without a name follows the pause.
+  await page.clock.runFor(1600);
+  const dialog = page.getByRole('dialog', { name: 'Please set your name to continue!' });
+  await expect(dialog).toBeVisible();
+  await page.clock.runFor(1000);
+  expect(await violations(page)).toEqual([]);
+  // One dialog role per dialog, and the page behind out of the tree.
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toHaveCount(0);
+  // Enter saves a valid name, and focus goes back to the page.
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('Robin');
+  await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+});
+
 test('the chapter lock dialog and the reading menu pass too', async ({ page }) => {
   await openWithEntries(page, {}, '/select_story');
   await page.getByRole('button', { name: 'Chapter 2', exact: true }).click();
   await expect(page.getByText('Chapter 2 Locked')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Chapter 2 Locked' })).toBeAttached();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('button', { name: 'Chapter 1', exact: true }).click();
@@ -185,7 +289,7 @@ test('the chapter lock dialog and the reading menu pass too', async ({ page }) =
   await expect(page.getByRole('menuitem', { name: 'Restart Chapter' })).toBeVisible();
   // The layer takes its dialog role once its fade-in has finished.
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeAttached();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
 });
 
 test.describe('when the system asks for reduced motion', () => {

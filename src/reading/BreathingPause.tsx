@@ -17,7 +17,14 @@ export function BreathingPause() {
         accessibilityLabel={breathingPauseText}
         accessibilityViewIsModal
       >
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          // Only a sign of the pause, which its text names.
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <Text style={[styles.text, loraFont(400, true)]}>{breathingPauseText}</Text>
       </View>
     </View>

@@ -18,6 +18,7 @@ import { useHeadingRef, returnFocus } from '@/ui/screenFocus';
 import { lendFocusReturn } from '@/ui/focusReturn';
 import { platformName } from '@/platform/platformName';
 import { focusedTarget, moveFocusTo } from '@/platform/focus';
+import { nextFrame } from '@/platform/frameClock';
 
 /** The reading's measure: on a wide window the bar's contents line up with the story. */
 const readingMeasure = 760;
@@ -189,12 +190,15 @@ function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
   // The back action closes the open menu, not the chapter.
   useBackClosesOwnLayer(place !== null, close);
   const shown = place !== null;
+  const entries = useRef<unknown[]>([]);
   const { onMenuShown, readAloud } = actions;
   useEffect(() => {
     if (!shown) return undefined;
     onMenuShown?.(true);
     return () => onMenuShown?.(false);
   }, [shown, onMenuShown]);
+  // The open menu puts focus on its first entry, as menus do, once the entry is drawn.
+  useEffect(() => (shown ? nextFrame(() => moveFocusTo(entries.current[0])) : undefined), [shown]);
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).
@@ -210,9 +214,14 @@ function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
     });
   };
   // Up and down move between the entries, Home and End to the first and last, as in any menu.
-  const entries = useRef<unknown[]>([]);
   const menuKeys = {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      // Closed here as well as by the modal's own Escape, which a browser may not hand it.
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close();
+        return;
+      }
       const count = menuEntries.length;
       const at = entries.current.findIndex((entry) => entry === focusedTarget());
       const next = menuMoves[event.key]?.(at, count);

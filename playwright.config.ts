@@ -10,6 +10,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: process.env.CI !== undefined,
   retries: 0,
+  // Only a hung test should time out: the longest readings take 20-odd seconds on a loaded machine,
+  // near Playwright's 30 s default. Every wait inside a test still has its own bound.
+  timeout: 90_000,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

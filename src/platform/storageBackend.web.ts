@@ -134,6 +134,11 @@ async function openDatabase(name: string, legacy: () => LocalRows | undefined): 
       upgrade(created) {
         created.createObjectStore(rowsStore);
       },
+      // A newer version opened in another tab waits for this connection: let it go, rather than
+      // hold that tab back; this tab's later commits then fail and are told as failed saves.
+      blocking() {
+        db.close();
+      },
     });
   } catch (error) {
     if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;

@@ -1,7 +1,9 @@
 /**
- * How typed preference values are kept as AsyncStorage strings: a one-letter type tag, a colon, and the
- * value as JSON ("b:true", "i:1000", "s:\"Ada\"", "l:[\"{...}\"]"). The tag lets a read with the wrong
- * type fail the way the platform store does, and JSON keeps every string exact.
+ * How one typed value is written as the text of its backend row: a one-letter type tag, a colon, and
+ * the value as JSON ("b:true", "i:1000", "s:\"Ada\""). The tag lets a read with the wrong type fail the
+ * way the platform store does, and JSON keeps every string exact. A string list is not one such row
+ * today: it is kept as a header and segments (layout.ts); "l:[…]" is the one-row form earlier versions
+ * wrote, still read.
  */
 export type PreferenceType = 'bool' | 'int' | 'string' | 'stringList';
 

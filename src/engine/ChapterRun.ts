@@ -23,6 +23,7 @@ import {
   movedOnElsewhereMessage,
   restartConfirmDialog,
   saveFailedMessage,
+  scriptLoadFailedMessage,
 } from './runTexts';
 import type { AnswerDraft, RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
@@ -193,6 +194,8 @@ export class ChapterRun {
       if (!first.found) throw new TypeError(first.reason);
     } catch (error) {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
+      // Told once, calmly: without the script nothing of the chapter can be shown.
+      if (!this.closed) this.ports.ui.showSnackBar(scriptLoadFailedMessage);
       return;
     }
     const store =

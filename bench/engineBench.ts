@@ -12,7 +12,7 @@ import { MemoryBackend, type BackendBatch, type BatchResult } from '@/storage/ba
 import { encodeValue } from '@/storage/encoding';
 import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
-import { composeChapterRun, type ReadingPorts } from '@/engine/composeChapterRun';
+import { composeChapterRun, composeReading, type ReadingPorts } from '@/engine/composeChapterRun';
 import { chapterProfiles } from '@/engine/profiles';
 
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
@@ -106,8 +106,11 @@ function portsFor(
   store: PreferenceStore,
   scriptText: string,
   marks?: { storeAsked?: number },
+  readAloud = false,
 ): ReadingPorts {
   return {
+    // A voice that speaks each paragraph until the next tap cuts it off.
+    ...(readAloud ? { speech: { speak: () => undefined, stop: () => undefined } } : {}),
     getStore: async () => {
       if (marks) marks.storeAsked = performance.now();
       return store;
@@ -153,15 +156,22 @@ interface StepWrite {
  * turning between taps; each step is timed from the tap until the backend has carried out its commit.
  * Returns the samples per depth and what the step at each depth wrote.
  */
-async function engineReading(scriptText: string) {
+async function engineReading(scriptText: string, readAloud = false) {
   const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
   const writes = new Map<number, StepWrite>();
   const lines = new Map<number, number>();
   // The first reading warms the engine up; it is not timed.
   for (let reading = 0; reading <= readings; reading += 1) {
-    const backend = new MeasuredBackend([['c1-name', 's:"Ada"']]);
+    const backend = new MeasuredBackend([
+      ['c1-name', 's:"Ada"'],
+      ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
+    ]);
     const store = await PreferenceStore.open(backend);
-    const run = composeChapterRun(profile, portsFor(store, scriptText));
+    const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
+    const { run } = composed;
+    composed.readAloud?.setDeviceAllows(true);
+    // The screen draws what reading aloud shows.
+    const unsubscribe = composed.readAloud?.subscribe(() => undefined);
     run.openRun();
     await tick();
     for (let step = 1; step <= nodeCount - 1; step += 1) {
@@ -187,6 +197,7 @@ async function engineReading(scriptText: string) {
       }
       await tick();
     }
+    unsubscribe?.();
     run.closeRun();
   }
   return depths.map((depth) => ({
@@ -299,12 +310,22 @@ async function reopen(entries: [string, string][], scriptText: string) {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
+/** Per depth, the reading of the two that was faster. */
+function bestOf<T extends { readonly micros: number }>(a: readonly T[], b: readonly T[]): T[] {
+  return a.map((row, index) => {
+    const other = b[index];
+    return other !== undefined && other.micros < row.micros ? other : row;
+  });
+}
+
 /** Steps may cost this many times the least work of saving them, at every depth. */
 const floorTarget = 1.5;
 /** Up to this depth a step must be faster than inkjs's: every depth. */
 const inkTargetDepth = 999;
 /** Milliseconds of engine work to reopen a chapter resumed at about 3,000 lines. */
 const reopenTargetMs = 5;
+/** A step with read-aloud on may cost this many times the same step with it off. */
+const readAloudTarget = 1.1;
 
 export const engineBench: BenchModule = {
   id: 'engine',
@@ -313,6 +334,11 @@ export const engineBench: BenchModule = {
     const scriptText = generateScript();
     const inkStory = new Compiler(generateInk()).Compile();
     const engine = await engineReading(scriptText);
+    // Read-aloud against off in turns, each the better of two readings, so a busy moment of the
+    // machine does not fall on one side only.
+    const spokenFirst = await engineReading(scriptText, true);
+    const quiet = bestOf(engine, await engineReading(scriptText));
+    const spoken = bestOf(spokenFirst, await engineReading(scriptText, true));
     const ink = inkReading(inkStory);
     const rows = [];
     for (const { depth, lines, micros, write } of engine) {
@@ -351,6 +377,19 @@ export const engineBench: BenchModule = {
         );
       }
     }
+    for (const [index, { depth, micros }] of spoken.entries()) {
+      const off = quiet[index]?.micros ?? Number.NaN;
+      rows.push(
+        summaryRow({
+          figure: `engine step at depth ${depth} with read-aloud on`,
+          median: `${fixed(micros)} µs`,
+          comparedWith: `off ${fixed(off)} µs`,
+          ratio: micros / off,
+          target: `≤ ${readAloudTarget}× off`,
+          met: micros / off <= readAloudTarget,
+        }),
+      );
+    }
     const opened = await reopen(await savedState(scriptText, nodeCount - 1), scriptText);
     return [
       {
@@ -385,6 +424,8 @@ export const engineBench: BenchModule = {
           'store is asked for; the row after it adds decoding the script text, and the full reopen',
           "adds opening the store from the reading's rows (an in-memory backend holding the",
           "segmented rows the app writes), so it is all a reopening costs but the backend's reads.",
+          'With read-aloud on, the same reading also paces each step for the voice (its first',
+          'paragraph handed to a voice that speaks until the next tap) and publishes what it shows.',
         ],
       },
     ];

@@ -231,6 +231,7 @@ function goToNode(
     lines: state.lines.concat(added),
     lineJson: state.lineJson.concat(added.map(storyLineJson)),
     stepLineCount,
+    answerLine: state.pendingAnswer !== null ? state.lines.length : -1,
     paths,
     questions: node.question,
     progressPercent: node.progressPercentage ?? state.progressPercent,

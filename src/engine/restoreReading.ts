@@ -78,6 +78,7 @@ export function restore(
     nodeId: '1',
     firstNewLine: 0,
     stepLineCount: 0,
+    answerLine: -1,
     progressPercent: 0,
     endingLine: null,
     endButton: null,

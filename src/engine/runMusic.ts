@@ -2,6 +2,9 @@ import type { Log } from '@/storage/prefs';
 
 import type { MusicPlayer } from './runTypes';
 
+/** The music's volume while a paragraph is spoken: low enough for the voice, still there. */
+export const duckedVolume = 0.3;
+
 /**
  * The background music of one opening of a chapter: loaded and played once when the run opens, made
  * silent or audible by the music setting (the track plays on either way), released when the run closes.
@@ -9,6 +12,8 @@ import type { MusicPlayer } from './runTypes';
 export class RunMusic {
   private player: MusicPlayer | null = null;
   private released = false;
+  private allowed: boolean | null = null;
+  private ducked = false;
 
   constructor(
     private readonly createPlayer: () => MusicPlayer,
@@ -30,9 +35,24 @@ export class RunMusic {
 
   /** The music setting as last read: volume 1 when allowed, 0 when not. */
   setAllowed(allowed: boolean): void {
+    this.allowed = allowed;
+    this.applyVolume();
+  }
+
+  /** Lower, not paused, while the story is read aloud; back to the setting's volume between paragraphs. */
+  setDucked(ducked: boolean): void {
+    if (this.ducked === ducked) return;
+    this.ducked = ducked;
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
     const player = this.player;
-    if (player !== null)
-      this.safely('Error setting the volume: ', () => player.setVolume(allowed ? 1 : 0));
+    if (player === null) return;
+    // Before the setting was read the track plays at its volume of 1.
+    const base = this.allowed === false ? 0 : 1;
+    const volume = this.ducked ? base * duckedVolume : base;
+    this.safely('Error setting the volume: ', () => player.setVolume(volume));
   }
 
   release(): void {

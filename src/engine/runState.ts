@@ -49,6 +49,7 @@ export const initialRunState: RunState = {
   currentItalic: false,
   firstNewLine: 0,
   stepLineCount: 0,
+  answerLine: -1,
   fadeInMs: fadeInDurationKey.defaultValue,
   musicAllowed: musicAllowedKey.defaultValue,
   titleBarPinned: true,

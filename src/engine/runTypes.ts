@@ -44,6 +44,8 @@ export interface RunSnapshot {
   readonly currentItalic: boolean;
   readonly firstNewLine: number;
   readonly stepLineCount: number;
+  /** Index in `lines` of the reader's answer that the latest step showed; -1 when it showed none. */
+  readonly answerLine: number;
   readonly fadeInMs: number;
   readonly musicAllowed: boolean;
   readonly titleBarPinned: boolean;

@@ -12,6 +12,7 @@ export const materialGlyphs = {
   'more-horiz': 0xe5d3,
   'more-vert': 0xe5d4,
   'music-note': 0xe405,
+  'record-voice-over': 0xe91f,
   share: 0xe80d,
 } as const;
 

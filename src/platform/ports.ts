@@ -34,3 +34,23 @@ export interface StoreReview {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
 }
+
+/** One text for the device's voice. */
+export interface SpeechRequest {
+  readonly text: string;
+  /** A voice identifier from the device's list; empty for the device's own English voice. */
+  readonly voice: string;
+  /** In percent of the voice's normal rate. */
+  readonly ratePercent: number;
+}
+
+/** The device's own voice (nothing leaves the device). */
+export interface Speech {
+  /**
+   * Speaks the text, cutting off whatever was being spoken. `done` is called once, when it has been
+   * spoken or could not be; never after `stop` or a later `speak`.
+   */
+  speak(request: SpeechRequest, done: () => void): void;
+  /** Stops at once; nothing queued is spoken. */
+  stop(): void;
+}

@@ -15,6 +15,7 @@ import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/Overla
 import { watchActivity } from '@/platform/appActivity';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
+import { speech } from '@/platform/speech';
 import { nextFrame } from '@/platform/frameClock';
 import { log } from '@/platform/log';
 import { storeReview } from '@/platform/storeReview';
@@ -25,9 +26,12 @@ import { getPreferenceStore } from '@/platform/sharedStore';
 
 import { BreathingPause, breathingPauseMs, breathingPauseText } from './BreathingPause';
 import type { ChapterRun } from '@/engine/ChapterRun';
-import { composeChapterRun } from '@/engine/composeChapterRun';
+import { composeReading, type Reading } from '@/engine/composeChapterRun';
+import type { ReadAloud } from '@/engine/readAloud';
+import { readAloudAllowed, readAloudUnavailable, useReadAloudDevice } from '@/ui/readAloudDevice';
 import { chapterProfiles, type ChapterProfile } from '@/engine/profiles';
 import { loadingSnapshot, ReadingView, type ReadingActions } from './ReadingView';
+import type { ReadAloudEntry } from './TitleBar';
 import type { RunSnapshot, RunUi } from '@/engine/runTypes';
 
 export interface ReadingScreenProps {
@@ -39,26 +43,42 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
   const profile = chapterProfiles[chapter];
   const overlay = useOverlay();
   const navigation = useAppNavigation();
-  const run = useChapterRun(profile, overlay, navigation);
-  const snapshot = useRunSnapshot(run);
-  useBreathingPause(overlay);
+  const reading = useChapterRun(profile, overlay, navigation);
+  const run = reading?.run ?? null;
+  const readAloud = reading?.readAloud ?? null;
+  const snapshot = useRunSnapshot(readAloud ?? run);
+  // Reading aloud begins once the breathing pause has closed.
+  const [breathed, setBreathed] = useState(false);
+  useBreathingPause(overlay, () => setBreathed(true));
+  useEffect(() => {
+    if (breathed) readAloud?.hold('pause', false);
+  }, [breathed, readAloud]);
+  const readAloudEntry = useReadAloudDevicePolicy(readAloud);
 
-  // Leaving the app may be the last the app hears before it is closed: keep what was typed now.
+  // Leaving the app may be the last the app hears before it is closed: keep what was typed now. The
+  // voice stops as the app leaves the front (a call, the app switcher) and goes on when it is back.
   useEffect(() => {
     if (run === null) return undefined;
     return watchActivity((activity) => {
+      readAloud?.hold('background', activity !== 'active');
       if (activity !== 'active') run.storeDraft();
     });
-  }, [run]);
+  }, [run, readAloud]);
 
   // Settings opened from the menu may change the music and the fade-in time: read them on return.
+  // Any screen pushed over this one stops the voice until the reader is back.
   const settingsOpen = useRef(false);
+  const menuOpen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!settingsOpen.current) return;
-      settingsOpen.current = false;
-      run?.reloadSettings();
-    }, [run]),
+      readAloud?.hold('away', false);
+      if (settingsOpen.current) {
+        settingsOpen.current = false;
+        run?.reloadSettings();
+        readAloud?.reloadSettings();
+      }
+      return () => readAloud?.hold('away', true);
+    }, [run, readAloud]),
   );
 
   const actions = useMemo<ReadingActions>(
@@ -78,11 +98,49 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
         navigation.push('/settings');
       },
       goBack: () => navigation.pop(),
+      menuShown: (shown) => {
+        menuOpen.current = shown;
+        if (shown) readAloud?.hold('menu', true);
+        // A frame later: an entry that opens a screen or a dialog holds the voice first, so it does
+        // not start again for a moment in between.
+        else nextFrame(() => !menuOpen.current && readAloud?.hold('menu', false));
+      },
     }),
-    [run, navigation],
+    [run, readAloud, navigation],
   );
 
-  return <ReadingView profile={profile} snapshot={snapshot} actions={actions} />;
+  return (
+    <ReadingView
+      profile={profile}
+      snapshot={snapshot}
+      actions={actions}
+      readAloud={readAloudEntry}
+    />
+  );
+}
+
+/**
+ * Tells the reading whether this device can read aloud (an English voice, no screen reader running),
+ * and gives the menu its switch.
+ */
+function useReadAloudDevicePolicy(readAloud: ReadAloud | null): ReadAloudEntry | undefined {
+  const device = useReadAloudDevice();
+  const allowed = readAloudAllowed(device);
+  useEffect(() => {
+    if (readAloud !== null && allowed !== null) readAloud.setDeviceAllows(allowed);
+  }, [readAloud, allowed]);
+  const unavailable = readAloudUnavailable(device);
+  return useMemo(
+    () =>
+      readAloud === null
+        ? undefined
+        : {
+            isOn: () => readAloud.isOn,
+            unavailable,
+            toggle: () => readAloud.setOn(!readAloud.isOn),
+          },
+    [readAloud, unavailable],
+  );
 }
 
 /** One screen per chapter route; the route table takes components without props. */
@@ -118,12 +176,12 @@ function useChapterRun(
   profile: ChapterProfile,
   overlay: Overlay,
   navigation: AppNavigation,
-): ChapterRun | null {
-  const [run, setRun] = useState<ChapterRun | null>(null);
+): Reading | null {
+  const [reading, setReading] = useState<Reading | null>(null);
 
   useEffect(() => {
     const ui = new ScreenUi(overlay, navigation);
-    const created = composeChapterRun(profile, {
+    const composed = composeReading(profile, {
       getStore: getPreferenceStore,
       loadAssetText,
       log,
@@ -131,11 +189,16 @@ function useChapterRun(
       ui,
       createPlayer,
       storeReview,
+      speech,
     });
+    const created = composed.run;
     ui.saveName = (name) => created.saveNameFromDialog(name);
+    ui.dialogShown = (shown) => composed.readAloud?.hold('dialog', shown);
+    // The breathing pause opens with the first frame: nothing is read to the reader before it closes.
+    composed.readAloud?.hold('pause', true);
     // The run is made by the effect that closes it, so a remount never reuses a closed run.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setRun(created);
+    setReading(composed);
     screenRuns.add(created);
     created.openRun();
     return () => {
@@ -145,24 +208,43 @@ function useChapterRun(
     };
   }, [profile, overlay, navigation]);
 
-  return run;
+  return reading;
 }
 
 const noSubscription = () => () => {};
 const noSnapshot = () => loadingSnapshot;
 
-function useRunSnapshot(run: ChapterRun | null): RunSnapshot {
-  return useSyncExternalStore(run?.subscribe ?? noSubscription, run?.getSnapshot ?? noSnapshot);
+interface SnapshotSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => RunSnapshot;
+}
+
+function useRunSnapshot(source: SnapshotSource | null): RunSnapshot {
+  return useSyncExternalStore(
+    source?.subscribe ?? noSubscription,
+    source?.getSnapshot ?? noSnapshot,
+  );
 }
 
 /** "Take a deep breath", opened after the first frame and closed 2500 ms later or by a tap outside. */
-function useBreathingPause(overlay: Overlay): void {
+function useBreathingPause(overlay: Overlay, onClosed: () => void): void {
+  const closedRef = useRef(onClosed);
+  useEffect(() => {
+    closedRef.current = onClosed;
+  });
   useEffect(() => {
     let pause: DialogHandle | null = null;
     let timer: { cancel(): void } | null = null;
+    const closed = () => closedRef.current();
     const cancelFrame = nextFrame(() => {
-      pause = overlay.showModal(() => <BreathingPause />, { label: breathingPauseText });
-      timer = systemClock.after(breathingPauseMs, () => pause?.close());
+      pause = overlay.showModal(() => <BreathingPause />, {
+        label: breathingPauseText,
+        onDismiss: closed,
+      });
+      timer = systemClock.after(breathingPauseMs, () => {
+        pause?.close();
+        closed();
+      });
     });
     return () => {
       cancelFrame();
@@ -175,6 +257,8 @@ function useBreathingPause(overlay: Overlay): void {
 /** The run's requests, shown through the app's overlay and navigator; all closed with the screen. */
 class ScreenUi implements RunUi {
   saveName: (name: string) => void = () => {};
+  /** Told when the first dialog opens and when the last one closes. */
+  dialogShown: (shown: boolean) => void = () => {};
   private readonly dialogs: DialogHandle[] = [];
   private nameDialog: DialogHandle | null = null;
 
@@ -185,10 +269,12 @@ class ScreenUi implements RunUi {
 
   showDialog(dialog: Parameters<RunUi['showDialog']>[0]): void {
     this.dialogs.push(this.overlay.showDialog(dialog));
+    this.tellDialogs();
   }
 
   closeDialog(): void {
     this.dialogs.pop()?.close();
+    this.tellDialogs();
   }
 
   showSnackBar(text: string): void {
@@ -204,11 +290,23 @@ class ScreenUi implements RunUi {
             this.saveName(name);
             handle.close();
             this.nameDialog = null;
+            this.tellDialogs();
           }}
         />
       ),
-      { onDismiss: () => (this.nameDialog = null), label: nameDialogTitle },
+      {
+        onDismiss: () => {
+          this.nameDialog = null;
+          this.tellDialogs();
+        },
+        label: nameDialogTitle,
+      },
     );
+    this.tellDialogs();
+  }
+
+  private tellDialogs(): void {
+    this.dialogShown(this.dialogs.length > 0 || this.nameDialog !== null);
   }
 
   pushRoute(route: RouteName): void {

@@ -14,7 +14,7 @@ import { FadeInLine } from './FadeInLine';
 import { QuestionCard } from './QuestionCard';
 import { ReadingLines } from './ReadingLines';
 import { TimedButton } from './TimedButton';
-import { TitleBar, titleBarHeight } from './TitleBar';
+import { TitleBar, titleBarHeight, type ReadAloudEntry } from './TitleBar';
 import { useEndScrolling } from './useEndScrolling';
 
 /** What the reader can do on the reading screen; the run's taps plus the screen's own routes. */
@@ -32,6 +32,8 @@ export interface ReadingActions {
   readonly openGuide: () => void;
   readonly openSettings: () => void;
   readonly goBack: () => void;
+  /** The menu was opened or closed. */
+  readonly menuShown?: (shown: boolean) => void;
 }
 
 /** What the screen shows before its run exists: the title bar and the introduction texts. */
@@ -41,10 +43,12 @@ export interface ReadingViewProps {
   readonly profile: ChapterProfile;
   readonly snapshot: RunSnapshot;
   readonly actions: ReadingActions;
+  /** The menu's read-aloud switch. */
+  readonly readAloud?: ReadAloudEntry;
 }
 
 /** The reading list of one chapter, drawn from the run's latest snapshot. */
-export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
+export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
   const { fontSize } = useTextSize();
   const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
@@ -159,6 +163,8 @@ export function ReadingView({ profile, snapshot, actions }: ReadingViewProps) {
           onGuide={actions.openGuide}
           onSettings={actions.openSettings}
           onRestart={actions.confirmRestart}
+          readAloud={readAloud}
+          onMenuShown={actions.menuShown}
         />
       </View>
     </View>

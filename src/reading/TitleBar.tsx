@@ -14,6 +14,18 @@ export interface ReadingMenuActions {
   readonly onGuide: () => void;
   readonly onSettings: () => void;
   readonly onRestart: () => void;
+  /** The menu's "Read Aloud" switch; absent where the story cannot be read aloud at all. */
+  readonly readAloud?: ReadAloudEntry;
+  /** Told when the menu opens and closes (the voice stops while it is open). */
+  readonly onMenuShown?: (shown: boolean) => void;
+}
+
+export interface ReadAloudEntry {
+  /** Asked each time the menu opens. */
+  readonly isOn: () => boolean;
+  /** Why it cannot be turned on here, or null when it can. */
+  readonly unavailable: string | null;
+  readonly toggle: () => void;
 }
 
 export interface TitleBarProps extends ReadingMenuActions {
@@ -126,6 +138,13 @@ function ReadingMenu(actions: ReadingMenuActions) {
   const insets = useSafeAreaInsets();
   // The back action closes the open menu, not the chapter.
   useBackClosesOwnLayer(place !== null, () => setPlace(null));
+  const shown = place !== null;
+  const { onMenuShown, readAloud } = actions;
+  useEffect(() => {
+    if (!shown) return undefined;
+    onMenuShown?.(true);
+    return () => onMenuShown?.(false);
+  }, [shown, onMenuShown]);
 
   const open = () => {
     // Where the button sits while the bar is fully shown; measured, it may be higher (bar sliding).
@@ -182,12 +201,53 @@ function ReadingMenu(actions: ReadingMenuActions) {
                 <Text style={styles.entryText}>{label}</Text>
               </Pressable>
             ))}
+            {readAloud !== undefined && <ReadAloudMenuEntry entry={readAloud} choose={choose} />}
           </View>
         )}
       </Modal>
     </>
   );
 }
+
+/** "Read Aloud", ticked while it is on; greyed, with the reason, where it cannot be. */
+function ReadAloudMenuEntry({
+  entry,
+  choose,
+}: {
+  readonly entry: ReadAloudEntry;
+  readonly choose: (action: () => void) => void;
+}) {
+  const on = entry.unavailable === null && entry.isOn();
+  const disabled = entry.unavailable !== null;
+  return (
+    <Pressable
+      onPress={() => choose(entry.toggle)}
+      disabled={disabled}
+      accessibilityRole="menuitem"
+      accessibilityLabel={readAloudMenuLabel}
+      accessibilityHint={entry.unavailable ?? undefined}
+      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      {...checkableEntry}
+      style={({ pressed }) => [styles.entry, styles.checkEntry, pressed && styles.entryPressed]}
+    >
+      <View style={styles.checkText}>
+        <Text style={[styles.entryText, disabled && styles.entryDisabled]}>
+          {readAloudMenuLabel}
+        </Text>
+        {entry.unavailable !== null && <Text style={styles.entryNote}>{entry.unavailable}</Text>}
+      </View>
+      <View style={styles.checkMark}>
+        {on && <MaterialIcons name="check" size={22} color={colors.dialogText} />}
+      </View>
+    </Pressable>
+  );
+}
+
+export const readAloudMenuLabel = 'Read Aloud';
+
+// The browser's name for a menu entry that is ticked or not; phones read the checked state itself.
+const checkableEntry = (platformName === 'web' ? { role: 'menuitemcheckbox' } : {}) as object;
 
 const styles = StyleSheet.create({
   bar: {
@@ -237,4 +297,9 @@ const styles = StyleSheet.create({
   entry: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
   entryPressed: { backgroundColor: colors.pressedOnPanel },
   entryText: { color: colors.dialogText, fontSize: 16, fontWeight: '400' },
+  checkEntry: { flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: 280 },
+  checkText: { flexShrink: 1, flexGrow: 1 },
+  checkMark: { width: 22, height: 22 },
+  entryDisabled: { color: colors.dialogTextMuted },
+  entryNote: { color: colors.dialogTextMuted, fontSize: 13, marginTop: 2 },
 });

@@ -22,6 +22,7 @@ import { openPreferenceStore } from '@/platform/sharedStore';
 import { fadeInPosition, fadeInRange, formatSeconds } from './formatSeconds';
 import { NameForm, useNameForm } from './NameForm';
 import { saveReaderName } from './saveReaderName';
+import { ReadAloudSetting } from './ReadAloudSetting';
 import { TextSizeSetting } from './TextSizeSetting';
 
 export const nameSavedConfirmation = 'New name saved!';
@@ -163,6 +164,8 @@ export function SettingsScreen({ footer }: SettingsScreenProps) {
           {...webActiveThumb}
         />
       </View>
+      <Separator />
+      <ReadAloudSetting />
       <Separator />
       <Text style={styles.label}>{fadeInLabel}</Text>
       <View {...sliderKeys}>

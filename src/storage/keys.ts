@@ -56,6 +56,12 @@ export const loftyResultKey = fixedKey('lofty-result', 'string', '', userInputFa
 /** The app lock (phones): off by default, and asked for again after this long in the background. */
 export const appLockKey = fixedKey('settings-isAppLockOn', 'bool', false);
 export const appLockDelayKey = fixedKey('settings-appLockDelayMs', 'int', 60_000);
+/** Read aloud: the story spoken by the device's voice as it fades in; off until the reader asks. */
+export const readAloudKey = fixedKey('settings-isReadAloudOn', 'bool', false);
+/** The device voice chosen for reading aloud, by its identifier; empty for the device's own choice. */
+export const readAloudVoiceKey = fixedKey('settings-readAloudVoice', 'string', '');
+/** The speaking rate in percent of the voice's normal rate. */
+export const readAloudRateKey = fixedKey('settings-readAloudRate', 'int', 100);
 
 /** "c2-isUnlocked" … "c7-isUnlocked": chapter n may be opened (7 is written and read by nothing). */
 export function unlockedKey(chapter: 2 | 3 | 4 | 5 | 6 | 7): PreferenceKey<'bool'> {

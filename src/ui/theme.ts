@@ -37,6 +37,8 @@ export const colors = {
   /** Dialogs, the chapter menu and the breathing pause: black on a white panel. */
   dialogPanel: '#FFFFFF',
   dialogText: '#000000',
+  /** A greyed entry of the chapter menu and its note: black at 62 %, still 5.9 : 1 on the panel. */
+  dialogTextMuted: 'rgba(0, 0, 0, 0.62)',
   /** Black at 54 %: a field's placeholder and its resting outline on a white panel. */
   dialogTextHint: 'rgba(0, 0, 0, 0.54)',
   /** An entry of the chapter menu while it is pressed. */

@@ -5,10 +5,12 @@ import { assembleRows } from '@/storage/layout';
 import { FaultyBackend } from '@/storage/testing/FaultyBackend';
 
 import type { ChapterRun } from '../ChapterRun';
-import { composeChapterRun, type ReadingPorts } from '../composeChapterRun';
+import { composeReading, type ReadingPorts } from '../composeChapterRun';
+import type { ReadAloud } from '../readAloud';
 import { chapterProfiles } from '../profiles';
 import type { DialogRequest, MusicPlayer, RunSnapshot, RunUi, StoreReview } from '../runTypes';
 import { FakeClock } from './FakeClock';
+import type { FakeSpeech } from './FakeSpeech';
 
 /** Encoded backend values, as the store itself writes them. */
 export const saved = {
@@ -100,6 +102,8 @@ export interface HarnessOptions {
   readonly backend?: FaultyBackend;
   readonly reviewAvailable?: boolean;
   readonly trackMissing?: boolean;
+  /** A voice to read aloud with; the device then has one and no screen reader runs. */
+  readonly speech?: FakeSpeech;
 }
 
 /**
@@ -126,6 +130,7 @@ export class RunHarness {
   readonly review: FakeStoreReview;
   readonly backend: FaultyBackend;
   readonly run: ChapterRun;
+  readonly readAloud: ReadAloud | null;
   private storePromise: Promise<PreferenceStore> | undefined;
 
   constructor(
@@ -152,9 +157,18 @@ export class RunHarness {
         return player;
       },
       storeReview: this.review,
+      speech: options.speech,
     };
-    this.run = composeChapterRun(chapterProfiles[chapter], ports);
+    const reading = composeReading(chapterProfiles[chapter], ports);
+    this.run = reading.run;
     harnessRuns.set(this.run, currentTest());
+    this.readAloud = reading.readAloud;
+    this.readAloud?.setDeviceAllows(true);
+  }
+
+  /** What the screen shows: the run's snapshot as reading aloud paces it. */
+  get shown(): RunSnapshot {
+    return this.readAloud?.getSnapshot() ?? this.snapshot;
   }
 
   /** The store the run obtained: one shared instance, as in the app. */

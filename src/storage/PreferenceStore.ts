@@ -1,12 +1,7 @@
 import type { BackendBatch, KeyValueBackend } from './backend';
-import {
-  encodeValue,
-  type PreferenceType,
-  type PreferenceValue,
-  type StoredValue,
-} from './encoding';
+import type { PreferenceType, PreferenceValue, StoredValue } from './encoding';
 import { assembleRows, keyOfRow, keyRow, needsRewrite, type PersistedKey } from './layout';
-import { planRows } from './plan';
+import { plannedChange, planRows, type PlannedChange } from './plan';
 
 type Entry = { ok: true; stored: StoredValue } | { ok: false; error: Error };
 
@@ -164,24 +159,23 @@ export class PreferenceStore {
    * before anything changes.
    */
   commit(changes: readonly StoreChange[], options: CommitOptions = {}): Promise<CommitOutcome> {
-    const encoded: (string | null)[] = [];
-    for (const { value } of changes) {
-      const text = value === null ? null : encodable(value);
-      if (text === undefined) return Promise.resolve('failed');
-      encoded.push(text);
-    }
     // Copies, taken now: the caller may go on changing its lists while the commit waits its turn.
-    const own = changes.map(({ key, value }, i) => ({
+    const own = changes.map(({ key, value }) => ({
       key,
       value: value === null ? null : copyOf(value),
-      text: encoded[i] ?? null,
     }));
+    const planned: PlannedChange[] = [];
+    for (const { key, value } of own) {
+      const change = plannedChange(key, value);
+      if (change === undefined) return Promise.resolve('failed');
+      planned.push(change);
+    }
     for (const { key, value } of own) {
       if (value === null) this.entries.delete(key);
       else this.entries.set(key, { ok: true, stored: value });
     }
     const issuedAt = this.epoch;
-    const run = () => this.carryOut(own, options.guard, issuedAt);
+    const run = () => this.carryOut(planned, options.guard, issuedAt);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -249,7 +243,7 @@ export class PreferenceStore {
   }
 
   private async carryOut(
-    changes: readonly (StoreChange & { text: string | null })[],
+    changes: readonly PlannedChange[],
     guard: string | undefined,
     issuedAt: number,
   ): Promise<CommitOutcome> {
@@ -290,19 +284,16 @@ export class PreferenceStore {
   }
 
   /** What memory holds for the keys an earlier failed commit left unsaved, outside this commit. */
-  private unsavedChanges(
-    changes: readonly StoreChange[],
-  ): (StoreChange & { text: string | null })[] {
-    const carried: (StoreChange & { text: string | null })[] = [];
+  private unsavedChanges(changes: readonly PlannedChange[]): PlannedChange[] {
+    const carried: PlannedChange[] = [];
     const own = new Set(changes.map((change) => change.key));
     for (const key of this.unsaved) {
       if (own.has(key)) continue;
       const entry = this.entries.get(key);
-      if (entry === undefined) {
-        carried.push({ key, value: null, text: null });
-      } else if (entry.ok) {
-        const text = encodable(entry.stored);
-        if (text !== undefined) carried.push({ key, value: entry.stored, text });
+      if (entry === undefined) carried.push({ kind: 'remove', key });
+      else if (entry.ok) {
+        const change = plannedChange(key, entry.stored);
+        if (change !== undefined) carried.push(change);
       }
     }
     return carried;
@@ -407,20 +398,6 @@ export class PreferenceStore {
       );
     }
     return stored.value as PreferenceValue<T> | null;
-  }
-}
-
-/** The value's stored text, or undefined when it cannot be stored. */
-function encodable(value: StoredValue): string | undefined {
-  if (value.type === 'int' && value.value !== null && !Number.isSafeInteger(value.value)) {
-    return undefined;
-  }
-  // A list's own text is only needed for the one-row form; segments are encoded when written.
-  if (value.type === 'stringList' && value.value !== null) return '';
-  try {
-    return encodeValue(value);
-  } catch {
-    return undefined;
   }
 }
 

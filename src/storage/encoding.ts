@@ -1,9 +1,9 @@
 /**
- * How one typed value is written as the text of its backend row: a one-letter type tag, a colon, and
- * the value as JSON ("b:true", "i:1000", "s:\"Ada\""). The tag lets a read with the wrong type fail the
- * way the platform store does, and JSON keeps every string exact. A string list is not one such row
- * today: it is kept as a header and segments (layout.ts); "l:[…]" is the one-row form earlier versions
- * wrote, still read.
+ * How a typed value is kept as one string row: a one-letter type tag, a colon, and the value as JSON
+ * ("b:true", "i:1000", "s:\"Ada\"", "b:null"). The tag lets a read with the wrong type fail the way
+ * the platform store does, and JSON keeps every string exact. A string list is kept in segments
+ * (layout.ts); the one-row list "l:[…]" is read from earlier versions, and written only for a list
+ * stored as null.
  */
 export type PreferenceType = 'bool' | 'int' | 'string' | 'stringList';
 

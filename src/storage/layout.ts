@@ -184,25 +184,34 @@ function assembleKey(
   }
 }
 
-/** The rows to set and remove so that `key` holds `value`, given what it holds now. */
-export function rowsForValue(
+/** The rows to set and remove so that `key` holds a value of one row, given what it holds now. */
+export function rowsForText(
   key: string,
-  value: StoredValue,
-  encoded: string,
+  text: string,
+  now: PersistedKey | null,
+): { set: [string, string][]; remove: string[]; persisted: PersistedKey } {
+  const row = keyRow(key);
+  return {
+    set: [[row, text]],
+    remove: rowsBesides(row, now),
+    persisted: { row, text, otherRows: [] },
+  };
+}
+
+/** Every row the key had besides `row`, the one it keeps. */
+function rowsBesides(row: string, now: PersistedKey | null): string[] {
+  return now === null ? [] : [...(now.row === row ? [] : [now.row]), ...now.otherRows];
+}
+
+/** The rows to set and remove so that `key` holds the list `items`, given what it holds now. */
+export function rowsForList(
+  key: string,
+  items: readonly string[],
   now: PersistedKey | null,
   token: string,
 ): { set: [string, string][]; remove: string[]; persisted: PersistedKey } {
   const row = keyRow(key);
-  // Every row the key had besides the one it keeps.
-  const before = now === null ? [] : [...(now.row === row ? [] : [now.row]), ...now.otherRows];
-  if (value.type !== 'stringList' || value.value === null) {
-    return {
-      set: [[row, encoded]],
-      remove: before,
-      persisted: { row, text: encoded, otherRows: [] },
-    };
-  }
-  const items = value.value;
+  const before = rowsBesides(row, now);
   const list = now?.list;
   if (
     now !== null &&

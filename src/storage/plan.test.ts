@@ -1,13 +1,15 @@
 /** @jest-environment node */
-import { encodeValue, type StoredValue } from './encoding';
+import type { StoredValue } from './encoding';
 import { assembleRows, mergeRun, type PersistedKey } from './layout';
-import { planRows, type PlannedChange } from './plan';
+import { plannedChange, planRows, type PlannedChange } from './plan';
 
 const list = (...value: string[]): StoredValue => ({ type: 'stringList', value });
-const text = (value: StoredValue) =>
-  value.type === 'stringList' && value.value !== null ? '' : encodeValue(value);
-const put = (key: string, value: StoredValue): PlannedChange => ({ key, value, text: text(value) });
-const drop = (key: string): PlannedChange => ({ key, value: null, text: null });
+const put = (key: string, value: StoredValue): PlannedChange => {
+  const planned = plannedChange(key, value);
+  if (planned === undefined) throw new Error(`${key} cannot be stored`);
+  return planned;
+};
+const drop = (key: string): PlannedChange => ({ kind: 'remove', key });
 
 /** What the backend holds, from its rows, as the store knows it after loading them. */
 function holding(rows: Record<string, string>): (key: string) => PersistedKey | null {
@@ -94,10 +96,24 @@ test.each<[string, Record<string, string>, PlannedChange[], Record<string, strin
     {},
     ['#0:l', 'l'],
   ],
+  [
+    'a list stored as null: one row, its segments removed',
+    { l: 'H:1:a', '#0:l': '["x"]' },
+    [put('l', { type: 'stringList', value: null })],
+    { l: 'l:null' },
+    ['#0:l'],
+  ],
 ])('%s', (_case, rows, changes, expectedSet, expectedRemove) => {
   const plan = planRows(changes, holding(rows), 't');
   expect(Object.fromEntries(plan.set)).toEqual(expectedSet);
   expect([...plan.remove].sort()).toEqual([...expectedRemove].sort());
   const set = new Set(plan.set.map(([row]) => row));
   expect(plan.remove.filter((row) => set.has(row))).toEqual([]);
+});
+
+test.each([
+  ['an int that is not a safe integer', { type: 'int', value: 2 ** 53 } as const],
+  ['a fractional int', { type: 'int', value: 1.5 } as const],
+])('%s cannot be planned', (_case, value) => {
+  expect(plannedChange('k', value)).toBeUndefined();
 });

@@ -1,11 +1,32 @@
-import type { StoredValue } from './encoding';
-import { rowsForValue, rowsOfKey, type PersistedKey } from './layout';
+import { encodeValue, type StoredValue } from './encoding';
+import { rowsForList, rowsForText, rowsOfKey, type PersistedKey } from './layout';
 
-/** One change as the store carries it out: the value and its stored text, or (both null) a removal. */
-export interface PlannedChange {
-  readonly key: string;
-  readonly value: StoredValue | null;
-  readonly text: string | null;
+/**
+ * One change as the store carries it out: a value kept in one row (its text worked out up front), a
+ * list kept in segments, or a removal.
+ */
+export type PlannedChange =
+  | { readonly kind: 'value'; readonly key: string; readonly text: string }
+  | { readonly kind: 'list'; readonly key: string; readonly items: readonly string[] }
+  | { readonly kind: 'remove'; readonly key: string };
+
+/**
+ * The planned change that stores `value` under `key`, or undefined when it cannot be stored (an int
+ * that is not a safe integer, a value JSON cannot hold).
+ */
+export function plannedChange(key: string, value: StoredValue | null): PlannedChange | undefined {
+  if (value === null) return { kind: 'remove', key };
+  if (value.type === 'stringList' && value.value !== null) {
+    return { kind: 'list', key, items: value.value };
+  }
+  if (value.type === 'int' && value.value !== null && !Number.isSafeInteger(value.value)) {
+    return undefined;
+  }
+  try {
+    return { kind: 'value', key, text: encodeValue(value) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The rows one commit sets and removes, and what each key then holds in the backend. */
@@ -27,9 +48,10 @@ export function planRows(
   const set = new Map<string, string>();
   const remove = new Set<string>();
   const after = new Map<string, PersistedKey | null>();
-  for (const { key, value, text } of changes) {
+  for (const planned of changes) {
+    const { key } = planned;
     const now = after.has(key) ? (after.get(key) ?? null) : held(key);
-    if (value === null || text === null) {
+    if (planned.kind === 'remove') {
       for (const row of rowsOfKey(key, now)) {
         set.delete(row);
         remove.add(row);
@@ -37,7 +59,10 @@ export function planRows(
       after.set(key, null);
       continue;
     }
-    const rows = rowsForValue(key, value, text, now, token);
+    const rows =
+      planned.kind === 'list'
+        ? rowsForList(key, planned.items, now, token)
+        : rowsForText(key, planned.text, now);
     for (const row of rows.remove) {
       set.delete(row);
       remove.add(row);

@@ -84,11 +84,13 @@ function watcherScript(
       }
       return null;
     };
+    let found = false;
     const observer = new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         for (const node of mutation.addedNodes) {
           const element = node.textContent?.includes(awaited) ? holder(node) : null;
           if (element) {
+            found = true;
             observer.disconnect();
             if (timed) element.setAttribute('elementtiming', 'first-screen');
             else untilShown(element);
@@ -98,6 +100,16 @@ function watcherScript(
       }
     });
     observer.observe(document, { childList: true, subtree: true });
+    // Text the parser put in before the watch saw it (a page drawn from static HTML) is timed by
+    // its first frame on screen instead.
+    document.addEventListener('DOMContentLoaded', () => {
+      const element = found || document.body === null ? null : holder(document.body);
+      if (element) {
+        found = true;
+        observer.disconnect();
+        untilShown(element);
+      }
+    }, { once: true });
   });
 })();`;
 }

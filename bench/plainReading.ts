@@ -52,14 +52,18 @@ button{display:block;margin:0 auto 20px;background:none;border:0;color:#fff;font
     values.onsuccess = function () {
       var byKey = {};
       for (var i = 0; i < keys.result.length; i++) byKey[keys.result[i]] = values.result[i];
-      var header = /^L:(\\d+):/.exec(byKey[key] || '');
-      var lines = [];
-      for (var s = 0; header && s < Number(header[1]); s++) {
-        var items = JSON.parse(byKey[key + '#' + s]);
-        for (var j = 0; j < items.length; j++) lines.push(JSON.parse(items[j]));
-      }
-      var paths = /^L:(\\d+):/.exec(byKey['c${chapter}-paths'] || '');
-      if (paths) next = JSON.parse(JSON.parse(byKey['c${chapter}-paths#0'])[0]).next;
+      // A list's header row "H:<segments>:<token>" names its segments "#<n>:<key>".
+      var list = function (name) {
+        var header = /^H:(\\d+):/.exec(byKey[name] || '');
+        var items = [];
+        for (var s = 0; header && s < Number(header[1]); s++) {
+          items = items.concat(JSON.parse(byKey['#' + s + ':' + name]));
+        }
+        return items.map(function (item) { return JSON.parse(item); });
+      };
+      var lines = list(key);
+      var paths = list('c${chapter}-paths');
+      if (paths.length > 0) next = paths[0].next;
       draw(lines);
     };
   };

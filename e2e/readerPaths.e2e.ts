@@ -73,3 +73,36 @@ test.describe('the name field in the settings', () => {
     expect(await stored(page, 'c1-name')).toBeNull();
   });
 });
+
+test('the restore confirmation of a backup with a long name keeps its buttons on screen', async ({
+  page,
+}) => {
+  const backup = JSON.stringify({
+    format: 'quillbrook-backup',
+    version: 1,
+    createdAt: new Date('2026-12-01T10:00:00Z').toISOString(),
+    values: { 'c1-name': 'N'.repeat(2000), 'settings-textFadeInDuration': 9_007_199_254_740_991 },
+    answers: {},
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Export, Backup and Restore' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore a backup' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(backup),
+  });
+  const restore = page.getByRole('button', { name: 'Restore', exact: true });
+  await expect(restore).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+  await restore.click();
+  await expect(page.getByTestId('snack-bar').getByText('Backup restored')).toBeVisible();
+  // The hostile fade-in time comes back within the slider's range.
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('Text Fade In Duration: 1.5s')).toBeVisible();
+});

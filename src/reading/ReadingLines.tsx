@@ -8,6 +8,7 @@ import type { StoryLine } from '@/engine/runTypes';
 import { FadeIn } from './FadeIn';
 import { FadeInLine } from './FadeInLine';
 import { RestoredLine } from './RestoredLine';
+import { RestoredLines } from './RestoredLines';
 
 export interface ReadingLinesProps {
   readonly lines: readonly StoryLine[];
@@ -80,6 +81,13 @@ function LineBlockView({
   fadeInMs,
 }: LineBlockProps) {
   const size = useTextSize().fontSize(20);
+  if (end <= restoredCount) {
+    return (
+      <View style={webBlockStyle}>
+        <RestoredLines lines={lines} start={start} end={end} fontSize={size} />
+      </View>
+    );
+  }
   const rows = [];
   for (let index = start; index < end; index += 1) {
     const line = lines[index] as StoryLine;

@@ -236,6 +236,9 @@ export async function settle(): Promise<void> {
     runs = currentRuns();
     await Promise.all(runs.map((run) => run.whenIdle()));
   } while (currentRuns().length !== runs.length);
+  // Not a wait for the work (that is done): the harness runs on microtasks alone, and Jest's time
+  // limit is a timer, so this turn lets a test that never gets here in time fail instead of hang.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /** Creates and opens a run, and waits until it has loaded. */

@@ -61,6 +61,16 @@ export class RecordingUi implements RunUi {
 
 export class FakePlayer implements MusicPlayer {
   readonly events: string[] = [];
+  private interruptions: (interrupted: boolean) => void = () => undefined;
+
+  onInterruption(listener: (interrupted: boolean) => void): void {
+    this.interruptions = listener;
+  }
+
+  /** The platform pauses the track for a call, or lets it play again. */
+  interrupt(interrupted: boolean): void {
+    this.interruptions(interrupted);
+  }
   constructor(private readonly loadFails: boolean) {}
 
   async load(): Promise<void> {

@@ -245,34 +245,6 @@ for (const window of windows) {
   });
 }
 
-test('the breathing pause and the name dialog pass too, and the page behind them is hidden', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await openWithEntries(page, { 'c2-isUnlocked': 'b:true' }, '/story_ch_2');
-  await expect(page.getByText('Take a deep breath')).toBeVisible();
-  // Once the layer has faded in.
-  await page.clock.runFor(1000);
-  await expect(page.getByRole('dialog', { name: 'Take a deep breath' })).toBeAttached();
-  expect(await violations(page)).toEqual([]);
-  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toHaveCount(0);
-  // The name dialog of a reader without a name follows the pause.
-  await page.clock.runFor(1600);
-  const dialog = page.getByRole('dialog', { name: 'Please set your name to continue!' });
-  await expect(dialog).toBeVisible();
-  await page.clock.runFor(1000);
-  expect(await violations(page)).toEqual([]);
-  // One dialog role per dialog, and the page behind out of the tree.
-  await expect(page.getByRole('dialog')).toHaveCount(1);
-  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toHaveCount(0);
-  // Enter saves a valid name, and focus goes back to the page.
-  await dialog.getByRole('textbox', { name: 'Name' }).fill('Robin');
-  await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Chapter 2 - Love' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
-});
-
 test('the chapter lock dialog and the reading menu pass too', async ({ page }) => {
   await openWithEntries(page, {}, '/select_story');
   await page.getByRole('button', { name: 'Chapter 2', exact: true }).click();

@@ -194,7 +194,7 @@ test.describe('saving', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Guide' }).click();
     await expect.poll(() => stored(page, 'c1-answerDraft')).toContain('left at once');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(field).toHaveValue('left at once');
   });
 

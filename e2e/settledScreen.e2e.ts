@@ -44,7 +44,8 @@ function settledScreen(page: Page): Promise<Settled> {
     const lines = [...list.querySelectorAll('div[dir="auto"]')].filter(
       (element) => element.closest('[role="button"]') === null,
     );
-    const choices = [...list.querySelectorAll('[role="button"]')]
+    // The answer's send button shows an icon, not a caption at the reading size.
+    const choices = [...list.querySelectorAll('[role="button"]:not([aria-label="Send answer"])')]
       .map((button) => button.querySelector('div[dir="auto"]'))
       .filter((caption): caption is Element => caption !== null);
     const fields = [...list.querySelectorAll('textarea')];

@@ -106,11 +106,14 @@ function portsFor(
   store: PreferenceStore,
   scriptText: string,
   marks?: { storeAsked?: number },
-  readAloud = false,
+  readAloud?: boolean,
 ): ReadingPorts {
   return {
-    // A voice that speaks each paragraph until the next tap cuts it off.
-    ...(readAloud ? { speech: { speak: () => undefined, stop: () => undefined } } : {}),
+    // A voice that speaks each paragraph until the next tap cuts it off. The reading screen always
+    // has one: with read-aloud off the setting, not its absence, keeps it silent.
+    ...(readAloud === undefined
+      ? {}
+      : { speech: { speak: () => undefined, stop: () => undefined } }),
     getStore: async () => {
       if (marks) marks.storeAsked = performance.now();
       return store;
@@ -156,7 +159,7 @@ interface StepWrite {
  * turning between taps; each step is timed from the tap until the backend has carried out its commit.
  * Returns the samples per depth and what the step at each depth wrote.
  */
-async function engineReading(scriptText: string, readAloud = false) {
+async function engineReading(scriptText: string, readAloud?: boolean) {
   const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
   const writes = new Map<number, StepWrite>();
   const lines = new Map<number, number>();
@@ -337,7 +340,10 @@ export const engineBench: BenchModule = {
     // Read-aloud against off in turns, each the better of two readings, so a busy moment of the
     // machine does not fall on one side only.
     const spokenFirst = await engineReading(scriptText, true);
-    const quiet = bestOf(engine, await engineReading(scriptText));
+    const quiet = bestOf(
+      await engineReading(scriptText, false),
+      await engineReading(scriptText, false),
+    );
     const spoken = bestOf(spokenFirst, await engineReading(scriptText, true));
     const ink = inkReading(inkStory);
     const rows = [];
@@ -425,7 +431,8 @@ export const engineBench: BenchModule = {
           "adds opening the store from the reading's rows (an in-memory backend holding the",
           "segmented rows the app writes), so it is all a reopening costs but the backend's reads.",
           'With read-aloud on, the same reading also paces each step for the voice (its first',
-          'paragraph handed to a voice that speaks until the next tap) and publishes what it shows.',
+          'paragraph handed to a voice that speaks until the next tap) and publishes what it shows;',
+          'off is the same reading screen with the setting off (the pacing passes the run through).',
         ],
       },
     ];

@@ -249,6 +249,8 @@ test('the menu and a screen over the reading stop the voice; the menu turns it o
   await page.getByRole('button', { name: 'Menu' }).click();
   const entry = page.getByRole('menuitemcheckbox', { name: 'Read Aloud' });
   await expect(entry).toHaveAttribute('aria-checked', 'true');
+  // The layer takes its dialog role once its fade-in has finished: the picture shows it settled.
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeAttached();
   await shoot(page, testInfo, 'reading menu with read aloud on');
   await entry.click();
   await expect.poll(() => stored(page, 'settings-isReadAloudOn')).toBe('b:false');

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { allChaptersOpen, openWithEntries, stored } from './support';
+import { allChaptersOpen, openWithEntries, passBreathingPause, stored } from './support';
 
 /**
  * The reader's ways in by address and through the name field: a locked chapter never opens by its
@@ -71,5 +71,77 @@ test.describe('the name field in the settings', () => {
       page.getByText('Your name should not only contain spaces or special characters!'),
     ).toBeVisible();
     expect(await stored(page, 'c1-name')).toBeNull();
+  });
+});
+
+test('the restore confirmation of a backup with a long name keeps its buttons on screen', async ({
+  page,
+}) => {
+  const backup = JSON.stringify({
+    format: 'quillbrook-backup',
+    version: 1,
+    createdAt: new Date('2026-12-01T10:00:00Z').toISOString(),
+    values: { 'c1-name': 'N'.repeat(2000), 'settings-textFadeInDuration': 9_007_199_254_740_991 },
+    answers: {},
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Export, Backup and Restore' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore a backup' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(backup),
+  });
+  const restore = page.getByRole('button', { name: 'Restore', exact: true });
+  await expect(restore).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+  await restore.click();
+  await expect(page.getByTestId('snack-bar').getByText('Backup restored')).toBeVisible();
+  // The hostile fade-in time comes back within the slider's range.
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('Text Fade In Duration: 1.5s')).toBeVisible();
+});
+
+test.describe('a new version put up while the page is open, with no service worker', () => {
+  /** Answers the chapter script with the site's page, as a host does once the old file is gone. */
+  async function scriptGone(page: Page, times: number): Promise<() => number> {
+    let served = 0;
+    await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, async (route) => {
+      if (served >= times) return route.fallback();
+      served += 1;
+      return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html></html>' });
+    });
+    return () => served;
+  }
+
+  test('the chapter reloads once into the new version and opens', async ({ page }) => {
+    await page.goto('/');
+    const served = await scriptGone(page, 1);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByRole('button', { name: 'Start Story' }).click();
+    await page.getByRole('button', { name: 'Chapter 1' }).click();
+    await passBreathingPause(page);
+    await expect(page.getByTestId('reading-list').getByRole('button').last()).toBeVisible();
+    expect(served()).toBe(1);
+    expect(loads).toBe(1);
+  });
+
+  test('when the reload does not bring it, the reader is told and the page does not reload again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await scriptGone(page, 100);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto('/story_ch_1');
+    const told = 'This chapter could not be opened just now. Please go back and open it again.';
+    await expect(page.getByTestId('snack-bar').getByText(told)).toBeVisible({ timeout: 15_000 });
+    expect(loads).toBe(2);
   });
 });

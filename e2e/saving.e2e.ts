@@ -148,6 +148,56 @@ test.describe('saving', () => {
     }
   });
 
+  test('steady typing with no pause, then a kill, keeps what was typed up to a few seconds before', async () => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'quillbrook-profile-'));
+    try {
+      const first = await launchOnProfile(profile);
+      const page = await phonePage(first.browser);
+      await openReading(page, quickReading, e2eBaseUrl);
+      await choice(page, 'Sit down').click();
+      const field = page.getByRole('textbox', { name: 'Write it here', exact: true });
+      await field.click();
+      // About seven keys a second for eight seconds: never the pause that used to keep a draft.
+      const typed = 'steady words without a pause '.repeat(2).slice(0, 56);
+      await field.pressSequentially(typed, { delay: 140 });
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await kill(first.process);
+
+      const second = await launchOnProfile(profile);
+      const again = await phonePage(second.browser);
+      await serveScript(again);
+      await again.goto(`${e2eBaseUrl}/story_ch_1`);
+      await passBreathingPause(again);
+      const kept = await again
+        .getByRole('textbox', { name: 'Write it here', exact: true })
+        .inputValue();
+      // Kept at least every three seconds while typing: all but the last few seconds' keys.
+      expect(typed.startsWith(kept)).toBe(true);
+      expect(kept.length).toBeGreaterThanOrEqual(typed.length - 30);
+      await again.unrouteAll({ behavior: 'ignoreErrors' });
+      await second.browser.close();
+      await kill(second.process);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('a draft typed just before the menu’s guide is opened is there on coming back', async ({
+    page,
+  }) => {
+    await openReading(page);
+    await choice(page, 'Sit down').click();
+    const field = page.getByRole('textbox', { name: 'Write it here', exact: true });
+    await field.click();
+    await field.pressSequentially('left at once', { delay: 20 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Guide' }).click();
+    await expect.poll(() => stored(page, 'c1-answerDraft')).toContain('left at once');
+    await page.getByRole('link', { name: 'Go back' }).click();
+    await expect(field).toHaveValue('left at once');
+  });
+
   test('an answer typed but not sent is in its field again when the page comes back', async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import {
   randomSource,
   readingNumberOfRun,
   replaceStore,
+  stored,
   takeRandomStep,
   type Chapter,
   type ScriptNode,
@@ -121,6 +122,8 @@ test('a backup brings back exactly what "delete everything" removed', async ({ p
   for (let id = '1'; (script1[id] as ScriptNode).isEnd !== true;) {
     id = (await takeRandomStep(page, 1, script1[id] as ScriptNode, walk)).id;
   }
+  // Chapter 2 opens by its address only once chapter 1's ending has unlocked it in the store.
+  await expect.poll(() => stored(page, 'c2-isUnlocked')).toBe('b:true');
   // Part of chapter 2, left off before any ending.
   await page.goto('/story_ch_2');
   await passBreathingPause(page);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { reloadForNewVersion } from '@/platform/newVersion';
 import type { ChapterNumber } from '@/storage/keys';
 import type { TextSizePercent } from '@/ui/textSizeSteps';
 
@@ -30,9 +31,12 @@ const retryMs = 3000;
  */
 function loadPageSet(): Promise<PageSet> {
   const attempt = (): Promise<PageSet> =>
-    import('./pageSet').catch(
-      () => new Promise<PageSet>((done) => setTimeout(() => done(attempt()), retryMs)),
-    );
+    import('./pageSet').catch(() => {
+      // Online and still no chunk: a new version was put up and this one's chunk is gone. Reload
+      // once to take it; offline, or when that reload did not help, try again later.
+      if (navigator.onLine && reloadForNewVersion()) return new Promise<PageSet>(() => undefined);
+      return new Promise<PageSet>((done) => setTimeout(() => done(attempt()), retryMs));
+    });
   loading ??= attempt().then((pages) => {
     pageSet = pages;
     pagesArrived(pages);

@@ -108,9 +108,7 @@ export function YourDataScreen({ now = () => new Date() }: YourDataScreenProps) 
       if (outcome === null || outcome.handOver !== 'handed') {
         overlay.showSnackBar(dataTexts.backupFailed);
       } else if (outcome.leftOut > 0) {
-        overlay.showSnackBar(
-          `${dataTexts.backedUp}; ${outcome.leftOut} stored ${outcome.leftOut === 1 ? 'value' : 'values'} no chapter uses could not be included`,
-        );
+        overlay.showSnackBar(leftOutMessage(outcome.leftOut, outcome.unused));
       } else {
         overlay.showSnackBar(dataTexts.backedUp);
       }
@@ -231,3 +229,15 @@ const styles = StyleSheet.create({
   item: { alignItems: 'center', marginHorizontal: 30, marginVertical: 16 },
   note: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 12 },
 });
+
+const values = (n: number) => `${n} stored ${n === 1 ? 'value' : 'values'}`;
+
+/** The backup's notice when keys were left out: damaged ones and unused ones each said as such. */
+export function leftOutMessage(leftOut: number, unused: number): string {
+  const damaged = leftOut - unused;
+  const parts = [
+    ...(damaged > 0 ? [`${damaged} damaged ${damaged === 1 ? 'value' : 'values'}`] : []),
+    ...(unused > 0 ? [`${values(unused)} no chapter uses`] : []),
+  ];
+  return `${dataTexts.backedUp}; ${parts.join(' and ')} could not be included`;
+}

@@ -1,3 +1,5 @@
+import { maxAnswerLength } from '@/engine/answerLimit';
+import { leftOutMessage } from './YourDataScreen';
 import * as fc from 'fast-check';
 
 import { MemoryBackend } from '@/storage/backend';
@@ -7,7 +9,7 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 
 import { maxBackupBytes, nestingDepth, readBackup, writeBackup } from './backupFormat';
 import { restoreChanges, snapshotStore } from './dataChanges';
-import { appCatalogue, deviceOnlyKeys, maxListLength, maxTextLength } from './keyCatalogue';
+import { appCatalogue, deviceOnlyKeys, maxListLength, readValue } from './keyCatalogue';
 import { reviewLabels, shippedScripts } from './testing/shippedScripts';
 
 const catalogue = appCatalogue(shippedScripts());
@@ -53,6 +55,11 @@ function storedValue(key: string, type: PreferenceType): fc.Arbitrary<StoredValu
       case 'bool':
         return fc.boolean();
       case 'int':
+        // Numbers with a range of their own are written within it; other integers as they come.
+        if (key === 'settings-textFadeInDuration')
+          return fc.integer({ min: 3, max: 15 }).map((n) => n * 100);
+        if (key === 'settings-textSize') return fc.constantFrom(85, 100, 115, 130, 150, 175);
+        if (key.endsWith('-progressPercentage')) return fc.integer({ min: 0, max: 100 });
         return fc.maxSafeInteger();
       case 'string':
         return text;
@@ -248,9 +255,16 @@ describe('a file that is not a sound backup is refused with what is wrong', () =
       /Entry 1 of “c3-paths” is not a saved choice/,
     ],
     [
-      'an answer too long',
-      file({}, { [label]: 'x'.repeat(maxTextLength + 1) }),
-      /longer than 200,000 characters/,
+      'an answer longer than the answer field allows',
+      file({}, { [label]: 'x'.repeat(maxAnswerLength + 1) }),
+      /longer than 20,000 characters/,
+    ],
+    [
+      'a shown line longer than an answer can be',
+      file({
+        'c2-stories': [JSON.stringify({ text: 'y'.repeat(maxAnswerLength + 1), isItalic: false })],
+      }),
+      /“c2-stories” holds a text longer than 20,000 characters/,
     ],
     [
       'a list too long',
@@ -295,5 +309,27 @@ describe('a snapshot of the store', () => {
       'c3-isUnlocked',
       'retired-label',
     ]);
+    // Only the retired label is unused; the others are in use and damaged, and said so.
+    expect(snapshot.unused).toEqual(['retired-label']);
+    expect(leftOutMessage(snapshot.leftOut.length, snapshot.unused.length)).toBe(
+      'Backup file created; 3 damaged values and 1 stored value no chapter uses could not be included',
+    );
+    expect(leftOutMessage(10, 0)).toBe(
+      'Backup file created; 10 damaged values could not be included',
+    );
+  });
+});
+
+describe('numbers from a backup', () => {
+  test.each([
+    ['settings-textFadeInDuration', 9_007_199_254_740_991, 1500],
+    ['settings-textFadeInDuration', -100, 300],
+    ['settings-textFadeInDuration', 640, 600],
+    ['settings-textSize', 1000, 175],
+    ['settings-textSize', 120, 115],
+    ['c3-progressPercentage', 250, 100],
+    ['c3-progressPercentage', -4, 0],
+  ])('%s %p is kept as %p, within the setting’s range', (key, given, kept) => {
+    expect(readValue(key, 'int', given)).toEqual({ value: { type: 'int', value: kept } });
   });
 });

@@ -1,3 +1,4 @@
+import { withinLength } from '@/ui/wholeCharacters';
 import { chapterKeys, chapterNumbers, readerNameKey, type ChapterNumber } from '@/storage/keys';
 
 import type { Backup } from './backupFormat';
@@ -47,8 +48,16 @@ export function summaryMessage(summary: BackupSummary): string {
     `Chapters completed: ${list(summary.completed)}`,
     `Chapters in progress: ${list(summary.inProgress)}`,
     `Answers: ${summary.answers}`,
-    `Name: ${summary.name ?? 'none'}`,
+    `Name: ${summary.name === null ? 'none' : shortened(summary.name)}`,
     '',
     'Restoring replaces everything Quillbrook keeps on this device.',
   ].join('\n');
+}
+
+/** The longest name the summary shows whole; a longer one ends in an ellipsis, so the dialog stays short. */
+const shownNameLength = 60;
+
+function shortened(name: string): string {
+  if (name.length <= shownNameLength) return name;
+  return `${withinLength(name, shownNameLength - 1)}…`;
 }

@@ -27,6 +27,8 @@ export interface BackupOutcome {
   readonly handOver: HandOverOutcome;
   /** Stored keys that could not be backed up (unreadable, or no longer used by any chapter). */
   readonly leftOut: number;
+  /** Of those, the keys no chapter uses any more; the rest are damaged. */
+  readonly unused: number;
 }
 
 /** Writes everything the store holds into one backup file and hands it over. */
@@ -40,7 +42,7 @@ export async function backUpEverything(now: Date): Promise<BackupOutcome> {
     text: writeBackup(snapshot.entries, now, catalogue),
     mimeType: 'application/json',
   });
-  return { handOver, leftOut: snapshot.leftOut.length };
+  return { handOver, leftOut: snapshot.leftOut.length, unused: snapshot.unused.length };
 }
 
 export type RestorePlan =

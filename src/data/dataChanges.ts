@@ -13,6 +13,8 @@ export interface StoreSnapshot {
    * size, or a key no chapter uses any more.
    */
   readonly leftOut: readonly string[];
+  /** Those of `leftOut` that no chapter uses any more; the others are damaged (unreadable, wrong type or size). */
+  readonly unused: readonly string[];
 }
 
 /**
@@ -22,6 +24,7 @@ export interface StoreSnapshot {
 export function snapshotStore(store: StoreContents, catalogue: KeyCatalogue): StoreSnapshot {
   const entries: BackupEntry[] = [];
   const leftOut: string[] = [];
+  const unused: string[] = [];
   for (const key of store.keys()) {
     if (deviceOnlyKeys.has(key)) continue;
     const type = catalogue.appKeys.get(key) ?? (catalogue.answerLabels.has(key) ? 'string' : null);
@@ -34,13 +37,14 @@ export function snapshotStore(store: StoreContents, catalogue: KeyCatalogue): St
     }
     if (type === null || stored === null || stored.type !== type) {
       leftOut.push(key);
+      if (type === null) unused.push(key);
       continue;
     }
     const read = readValue(key, type, stored.value);
     if ('problem' in read) leftOut.push(key);
     else entries.push({ key, value: read.value });
   }
-  return { entries, leftOut };
+  return { entries, leftOut, unused };
 }
 
 /**

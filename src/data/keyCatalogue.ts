@@ -5,8 +5,12 @@ import {
   appKeys,
   chapterKeys,
   chapterNumbers,
+  fadeInDurationKey,
+  textSizeKey,
   type PreferenceKey,
 } from '@/storage/keys';
+import { maxAnswerLength } from '@/engine/answerLimit';
+import { nearestTextSize } from '@/ui/textSizeSteps';
 import {
   decodeSavedLine,
   decodeSavedPath,
@@ -14,8 +18,21 @@ import {
   type ChapterScript,
 } from '@/engine/script';
 
-/** The largest text a backup may hold under one key or in one list entry. */
+/** The largest text a backup may hold in one list entry (a saved choice or question of a script). */
 export const maxTextLength = 200_000;
+
+/**
+ * What a backup's numbers are kept within: each setting's own range (a fade-in time on its slider, a
+ * text size among its steps) and a percentage between 0 and 100.
+ */
+const intBounds = new Map<string, (value: number) => number>([
+  [fadeInDurationKey.key, (ms) => Math.min(1500, Math.max(300, Math.round(ms / 100) * 100))],
+  [textSizeKey.key, nearestTextSize],
+  ...chapterNumbers.map((n): [string, (value: number) => number] => [
+    chapterKeys(n).progressPercentage.key,
+    (percent) => Math.min(100, Math.max(0, percent)),
+  ]),
+]);
 /** The most entries a backed-up list may have. */
 export const maxListLength = 20_000;
 
@@ -105,11 +122,12 @@ export function readValue(
       return typeof value === 'boolean' ? { value: { type, value } } : wrong;
     case 'int':
       return typeof value === 'number' && Number.isSafeInteger(value)
-        ? { value: { type, value } }
+        ? { value: { type, value: intBounds.get(key)?.(value) ?? value } }
         : wrong;
     case 'string':
       if (typeof value !== 'string') return wrong;
-      if (value.length > maxTextLength) return tooLong(key);
+      // Answers, the name and the other texts are all typed into a field capped at this length.
+      if (value.length > maxAnswerLength) return tooLong(key, maxAnswerLength);
       return { value: { type, value } };
     case 'stringList': {
       if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return wrong;
@@ -120,21 +138,30 @@ export function readValue(
       for (const [index, item] of (value as string[]).entries()) {
         if (item.length > maxTextLength) return tooLong(key);
         if (decoder === undefined) continue;
+        let decoded: unknown;
         try {
-          decoder.decode(item);
+          decoded = decoder.decode(item);
         } catch {
           return { problem: `Entry ${index + 1} of “${key}” is not ${decoder.name}.` };
         }
+        // A shown line is a paragraph of a script or an answer, neither longer than an answer can be.
+        if (isLongLine(decoded)) return tooLong(key, maxAnswerLength);
       }
       return { value: { type, value: [...(value as string[])] } };
     }
   }
 }
 
-function tooLong(key: string): { readonly problem: string } {
+function tooLong(key: string, limit = maxTextLength): { readonly problem: string } {
   return {
-    problem: `“${key}” holds a text longer than ${groupDigits(maxTextLength)} characters.`,
+    problem: `“${key}” holds a text longer than ${groupDigits(limit)} characters.`,
   };
+}
+
+function isLongLine(decoded: unknown): boolean {
+  if (typeof decoded !== 'object' || decoded === null || !('text' in decoded)) return false;
+  const { text } = decoded as { readonly text: unknown };
+  return typeof text === 'string' && text.length > maxAnswerLength;
 }
 
 /** 200000 as "200,000": the app speaks US English only. */

@@ -1,6 +1,6 @@
 import { fadeInDurationKey, musicAllowedKey, readerNameKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import { change, openStoreOrNull, readKey, unsavedStore } from '@/storage/prefs';
+import { change, openStoreOrNull, readKey, unsavedStore, type ReadOutcome } from '@/storage/prefs';
 
 import { step, type RunEvent } from './chapterStep';
 import { DraftKeeper } from './draftKeeper';
@@ -23,8 +23,9 @@ import {
   movedOnElsewhereMessage,
   restartConfirmDialog,
   saveFailedMessage,
+  scriptLoadFailedMessage,
 } from './runTexts';
-import type { RunMoments, RunPorts, RunSnapshot } from './runTypes';
+import type { AnswerDraft, RunMoments, RunPorts, RunSnapshot } from './runTypes';
 import { ChapterScript } from './script';
 import { requestStoreReviewLater } from './storeReviewRequest';
 
@@ -64,6 +65,7 @@ export class ChapterRun {
       readerNameKey.key,
       musicAllowedKey.key,
       fadeInDurationKey.key,
+      this.context.keys.answerDraft.key,
     ]);
     this.saving = new RunSaving(ports.getStore, ports.log, () =>
       ports.ui.showSnackBar(saveFailedMessage),
@@ -192,6 +194,8 @@ export class ChapterRun {
       if (!first.found) throw new TypeError(first.reason);
     } catch (error) {
       this.ports.log(`Error loading ${asset}: ${String(error)}`);
+      // Told once, calmly: without the script nothing of the chapter can be shown.
+      if (!this.closed) this.ports.ui.showSnackBar(scriptLoadFailedMessage);
       return;
     }
     const store =
@@ -210,9 +214,23 @@ export class ChapterRun {
     if (store === null || this.closed || !keys.some((key) => this.watchedKeys.has(key))) return;
     if (this.state.status === 'loading' || this.clearing > 0) return;
     if (this.context.progressKeys.some((key) => keys.includes(key.key))) {
+      // What was typed here is kept before the newer reading replaces the field.
+      this.storeDraft();
       this.startChapter();
       this.ports.ui.showSnackBar(movedOnElsewhereMessage);
       return;
+    }
+    const draftKey = this.context.keys.answerDraft;
+    if (keys.includes(draftKey.key)) {
+      // Taken up only while nothing typed here waits to be kept: the reader typing here goes on.
+      if (!this.draft.typing) {
+        const outcome = readKey(store, draftKey, this.ports.log);
+        this.apply(
+          step(this.state, { type: 'draftFromElsewhere', draft: draftFrom(outcome) }, this.context),
+          true,
+        );
+      }
+      if (keys.every((key) => key === draftKey.key)) return;
     }
     this.takeSettings(store, true);
   }
@@ -336,4 +354,11 @@ export class ChapterRun {
     this.snapshot = this.state;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A draft as another window kept it: [label, text], or nothing. */
+function draftFrom(outcome: ReadOutcome<readonly string[]>): AnswerDraft | null {
+  if (outcome.status !== 'present') return null;
+  const [label, text, ...rest] = outcome.value;
+  return label === undefined || text === undefined || rest.length > 0 ? null : { label, text };
 }

@@ -17,7 +17,7 @@ import {
   type Transition,
 } from './runState';
 import { tooShortMessage } from './runTexts';
-import type { StoryLine, TimedBlock } from './runTypes';
+import type { AnswerDraft, StoryLine, TimedBlock } from './runTypes';
 import {
   storyLineJson,
   withName,
@@ -48,7 +48,9 @@ export type RunEvent =
   /** The progress keys have been removed. */
   | { readonly type: 'progressCleared' }
   /** The answer field's text as typed so far, to keep until the question is answered. */
-  | { readonly type: 'draftTyped'; readonly text: string };
+  | { readonly type: 'draftTyped'; readonly text: string }
+  /** Another window kept this draft; nothing to save, the field takes it up. */
+  | { readonly type: 'draftFromElsewhere'; readonly draft: AnswerDraft | null };
 
 const unchanged = (state: RunState): Transition => ({ state, effects: [] });
 
@@ -63,6 +65,15 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
       return answer(state, event.text, context);
     case 'draftTyped':
       return saveDraft(state, event.text, context);
+    case 'draftFromElsewhere':
+      return {
+        state: {
+          ...state,
+          answerDraft: event.draft,
+          draftsFromElsewhere: state.draftsFromElsewhere + 1,
+        },
+        effects: [],
+      };
     case 'skipQuestion': {
       const question = state.questions[0];
       if (state.skipButton === null || question === undefined) return unchanged(state);

@@ -58,6 +58,9 @@ export function composeReading(profile: ChapterProfile, ports: ReadingPorts): Re
       getStore: ports.getStore,
       duck: (ducked) => music.setDucked(ducked),
     });
+    // The voice gives way when the music does: a call, another app taking the audio focus.
+    const voice = readAloud;
+    music.followInterruptions((interrupted) => voice.hold('interrupted', interrupted));
   }
   return { run, readAloud };
 }

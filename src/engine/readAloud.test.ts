@@ -115,6 +115,17 @@ describe('reading aloud', () => {
     },
   );
 
+  test('a call that pauses the music stops the voice until the music plays again', async () => {
+    const { h, speech } = await reading();
+    h.players[0]?.interrupt(true);
+    expect(speech.saying).toBeNull();
+    h.clock.advance(30_000);
+    expect(shownTexts(h)).toHaveLength(1);
+
+    h.players[0]?.interrupt(false);
+    expect(speech.saying).toBe('The kettle clicks.');
+  });
+
   test('the breathing pause at the opening holds the first paragraph until it closes', async () => {
     const speech = new FakeSpeech();
     const h = new RunHarness(1, { script, entries: on, speech });

@@ -67,7 +67,9 @@ export class ReadAloud {
   private settingsKnown = false;
   private deviceKnown = false;
   private readonly holds = new Set<ReadAloudHold>();
-  private stepKey = '';
+  /** The start and step the pacing is at; -1 before the first. */
+  private startCount = -1;
+  private stepCount = -1;
   private mode: Mode = 'plain';
   /** Narrated: the first line of the run not yet shown. */
   private next = 0;
@@ -222,7 +224,7 @@ export class ReadAloud {
     }
     // Turned on in the middle of a step: what is on screen stays as it is, and what is on offer is
     // spoken, so the reader hears that the voice is there.
-    if (this.run.status !== 'loading' && this.mode !== 'narrated' && this.stepKey !== '') {
+    if (this.run.status !== 'loading' && this.mode !== 'narrated' && this.startCount >= 0) {
       this.paced = null;
       this.offerShown = true;
       this.speakOffer();
@@ -232,17 +234,18 @@ export class ReadAloud {
   private follow(): void {
     if (this.closed) return;
     const run = this.source.getSnapshot();
-    if (run === this.run && this.stepKey !== '') return;
+    if (run === this.run && this.startCount >= 0) return;
     this.linesBefore = this.run.lines;
     this.run = run;
-    const key = `${run.startCount}:${run.stepCount}`;
-    if (run.status !== 'loading' && key !== this.stepKey) this.beginStep(key);
+    const newStep = run.startCount !== this.startCount || run.stepCount !== this.stepCount;
+    if (run.status !== 'loading' && newStep) this.beginStep();
     this.publish();
   }
 
   /** A new step (or a start): what the voice was saying stops, and the step's new lines come in turn. */
-  private beginStep(key: string): void {
-    this.stepKey = key;
+  private beginStep(): void {
+    this.startCount = this.run.startCount;
+    this.stepCount = this.run.stepCount;
     this.stopPacing();
     this.next = this.run.firstNewLine;
     this.offerShown = false;

@@ -14,6 +14,7 @@ export class RunMusic {
   private released = false;
   private allowed: boolean | null = null;
   private ducked = false;
+  private interruptions: (interrupted: boolean) => void = () => undefined;
 
   constructor(
     private readonly createPlayer: () => MusicPlayer,
@@ -24,6 +25,7 @@ export class RunMusic {
     try {
       const player = this.createPlayer();
       this.player = player;
+      player.onInterruption?.((interrupted) => this.interruptions(interrupted));
       await player.load();
       if (this.released) return;
       player.play();
@@ -31,6 +33,11 @@ export class RunMusic {
     } catch (error) {
       this.log(`Error playing audio: ${String(error)}`);
     }
+  }
+
+  /** Told when the platform pauses the track for another sound (a call) and lets it play again. */
+  followInterruptions(listener: (interrupted: boolean) => void): void {
+    this.interruptions = listener;
   }
 
   /** The music setting as last read: volume 1 when allowed, 0 when not. */

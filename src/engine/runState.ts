@@ -71,6 +71,7 @@ export const initialRunState: RunState = {
   willUserSurvive: false,
   blockIds: 0,
   answerDraft: null,
+  draftsFromElsewhere: 0,
 };
 
 /** What the rules of a step need besides the state: the chapter and its keys, and the script once loaded. */

@@ -8,6 +8,9 @@ export const missingNodeMessage =
 export const chapterSkippedTitle = 'Chapter Skipped!';
 export const chapterSkippedMessage = 'Go back to the previous screen and read Chapter 5! :)';
 export const saveFailedMessage = 'Your progress could not be saved on this device.';
+/** Said when the chapter's script could not be loaded or read: the reading stays at its start. */
+export const scriptLoadFailedMessage =
+  'This chapter could not be opened just now. Please go back and open it again.';
 export const movedOnElsewhereMessage =
   'This chapter was read on in another window, so it goes on from there.';
 

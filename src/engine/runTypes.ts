@@ -61,6 +61,11 @@ export interface RunSnapshot {
   readonly stepCount: number;
   /** The answer field's unsent text as the store holds it, with the label of its question. */
   readonly answerDraft: AnswerDraft | null;
+  /**
+   * Rises each time another window kept a draft of the question on offer: a field not being typed in
+   * takes up `answerDraft`, so the reader goes on with the words written there.
+   */
+  readonly draftsFromElsewhere: number;
 }
 
 export interface AnswerDraft {

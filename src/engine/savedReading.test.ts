@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { maxAnswerLength } from './answerLimit';
 import { movedOnElsewhereMessage } from './runTexts';
-import { draftPauseMs } from './draftKeeper';
+import { draftMaxWaitMs, draftPauseMs } from './draftKeeper';
 import { node, question } from './testing/fixtures';
 import { openChapter, reopenChapter, RunHarness, saved, settle } from './testing/runHarness';
 
@@ -152,6 +152,21 @@ describe('the answer field’s draft', () => {
     expect(again.stored('same-q')).toBe('Half a thought, finished');
   });
 
+  test('steady typing with no pause is kept at least every few seconds', async () => {
+    const h = await atQuestion();
+    let typed = '';
+    // Seven keys a second, never 800 ms apart.
+    for (let key = 0; key < 40; key += 1) {
+      typed += 'w';
+      h.run.updateDraft(typed);
+      h.clock.advance(140);
+      await settle();
+      const kept = h.has('c4-answerDraft') ? (h.stored('c4-answerDraft') as string[])[1] : '';
+      expect(typed.length - (kept ?? '').length).toBeLessThanOrEqual(draftMaxWaitMs / 140 + 1);
+    }
+    expect(h.has('c4-answerDraft')).toBe(true);
+  });
+
   test.each([
     ['the run closes', (h: RunHarness) => h.run.closeRun()],
     ['the field is left', (h: RunHarness) => h.run.storeDraft()],
@@ -245,6 +260,39 @@ describe('the same chapter open in two windows', () => {
     const device = await reopenChapter(first);
     expect(device.stored('same-q')).toBe('from A, sent first');
     expect(device.stored('c4-answerDraft')).toEqual(['same-q', 'from B, sent second']);
+  });
+
+  test('a draft kept in one window is taken up by the other, unless it is being typed in there', async () => {
+    const { first, second } = await twoWindows();
+    first.choose('Early');
+    await settle();
+    expect(second.snapshot.questions.map((q) => q.label)).toEqual(['same-q']);
+    first.run.updateDraft('Begun in the first');
+    first.run.storeDraft();
+    await settle();
+    expect(second.snapshot.answerDraft).toEqual({ label: 'same-q', text: 'Begun in the first' });
+    const takenUp = second.snapshot.draftsFromElsewhere;
+
+    // Typing in the second window goes on with its own words.
+    second.run.updateDraft('Mine, in the second');
+    first.run.updateDraft('Begun in the first, more');
+    first.run.storeDraft();
+    await settle();
+    expect(second.snapshot.draftsFromElsewhere).toBe(takenUp);
+    second.run.storeDraft();
+    await settle();
+    expect(first.snapshot.answerDraft).toEqual({ label: 'same-q', text: 'Mine, in the second' });
+  });
+
+  test('what was typed in the window left behind is kept when the other sends its answer', async () => {
+    const { first, second } = await twoWindows();
+    first.choose('Early');
+    await settle();
+    second.run.updateDraft('Typed here, never sent');
+    first.run.submitTypedAnswer('Sent from the first');
+    await settle();
+    expect(first.stored('same-q')).toBe('Sent from the first');
+    expect(first.stored('c4-answerDraft')).toEqual(['same-q', 'Typed here, never sent']);
   });
 
   test('a name saved in one window reaches the other', async () => {

@@ -8,7 +8,8 @@ function activityOf(status: AppStateStatus): AppActivity {
 }
 
 /**
- * Tells the listener each time the app comes to the front, is covered, or goes to the background.
+ * Tells the listener each time the app comes to the front, is covered, or goes to the background (in
+ * the browser also when the page is left: a reload, a closed tab).
  * Android reports no 'inactive' state; its window losing focus (the recent-apps screen) stands for it.
  */
 export function watchActivity(listener: (activity: AppActivity) => void): () => void {
@@ -22,6 +23,12 @@ export function watchActivity(listener: (activity: AppActivity) => void): () => 
         if (AppState.currentState === 'active') listener('active');
       }),
     );
+  }
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    // A reload or a closed tab: the page is going for good, whatever its visibility said before.
+    const leave = () => listener('background');
+    window.addEventListener('pagehide', leave);
+    subscriptions.push({ remove: () => window.removeEventListener('pagehide', leave) });
   }
   return () => {
     for (const subscription of subscriptions) subscription.remove();

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { textAssetModules } from './assetModules';
 import { takeEarlyAssetText } from './earlyStart';
+import { reloadForNewVersion } from './newVersion';
 
 let loading = 0;
 let settled: (() => void)[] = [];
@@ -31,10 +32,20 @@ async function fetchAssetText(path: string): Promise<string> {
   const module = textAssetModules[path];
   if (module === undefined) throw new Error(`No asset at ${path}`);
   const early = await takeEarlyAssetText(path);
-  if (early !== null) return early;
+  // Fetched before the bundle ran; a page in its place is looked at again below.
+  if (early !== null && !early.trimStart().startsWith('<')) return early;
   const response = await fetch(Asset.fromModule(module).uri);
-  if (!response.ok) throw new Error(`Loading ${path} failed with status ${response.status}`);
-  return response.text();
+  const text = response.ok ? await response.text() : null;
+  // The server's page in place of a script, or no file at all: this version's file names are gone.
+  const servedPage = (response.headers.get('Content-Type') ?? '').includes('text/html');
+  if (text === null || servedPage || text.trimStart().startsWith('<')) {
+    // The page reloads into the new version; until it goes, the chapter waits as it loads.
+    if (reloadForNewVersion()) return new Promise<string>(() => undefined);
+    throw new Error(
+      `Loading ${path} failed: ${text === null ? `status ${response.status}` : 'the server sent a page, not the script'}`,
+    );
+  }
+  return text;
 }
 
 /** The address an asset reference is served from, beside the web bundle. */

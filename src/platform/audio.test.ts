@@ -82,6 +82,24 @@ describe('the reading track player', () => {
     expect(player.playing).toBe(false);
   });
 
+  test('tells when the platform pauses the track for another sound, and when it plays again', async () => {
+    const music = createPlayer();
+    const told: boolean[] = [];
+    music.onInterruption?.((interrupted) => told.push(interrupted));
+    const loading = music.load();
+    await flush();
+    const player = onlyLivePlayer();
+    player.emit({ isLoaded: true });
+    await loading;
+    music.play();
+
+    for (const playing of [true, true, false, false, true])
+      player.emit({ isLoaded: true, playing });
+    // The track's own end is no interruption.
+    player.emit({ isLoaded: true, playing: false, didJustFinish: true });
+    expect(told).toEqual([true, false]);
+  });
+
   test('a track that cannot be loaded rejects the load', async () => {
     const music = createPlayer();
     const loading = music.load();

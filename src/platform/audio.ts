@@ -52,6 +52,15 @@ export function createPlayer(): MusicPlayer {
   let player: AudioPlayer | null = null;
   let volume = 1;
   let released = false;
+  let toldInterruption: (interrupted: boolean) => void = () => undefined;
+  let playing = false;
+  let finished = false;
+  let interrupted = false;
+  const interrupt = (now: boolean) => {
+    if (now === interrupted) return;
+    interrupted = now;
+    toldInterruption(now);
+  };
 
   return {
     async load() {
@@ -61,6 +70,14 @@ export function createPlayer(): MusicPlayer {
       const created = createAudioPlayer(readingTrack);
       created.volume = volume;
       player = created;
+      // Paused without being asked, before its end: the platform gave the audio focus to another sound.
+      created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.didJustFinish === true) finished = true;
+        const now = status.playing === true;
+        if (playing && !now && !finished && !released) interrupt(true);
+        if (now || finished) interrupt(false);
+        playing = now;
+      });
       await whenLoaded(created);
     },
     play() {
@@ -69,6 +86,9 @@ export function createPlayer(): MusicPlayer {
     setVolume(next) {
       volume = next;
       if (player !== null) player.volume = next;
+    },
+    onInterruption(listener) {
+      toldInterruption = listener;
     },
     release() {
       released = true;

@@ -28,6 +28,11 @@ export interface MusicPlayer {
   play(): void;
   setVolume(volume: number): void;
   release(): void;
+  /**
+   * Tells the listener when the platform pauses the track for another sound (a call, another app
+   * taking the audio focus) and when it lets it play again. Players that cannot tell leave it out.
+   */
+  onInterruption?(listener: (interrupted: boolean) => void): void;
 }
 
 export interface StoreReview {

@@ -7,12 +7,11 @@ import { isEnglish, sortVoices, voiceFor, type VoiceChoice } from './voices';
 /*
  * expo-speech drives the system voice (AVSpeechSynthesizer on iOS, TextToSpeech on Android).
  * - iOS: it speaks in the app's own audio session (usesApplicationAudioSession is left at its
- *   default, true), the session the music set to play with the ringer switch off; a call interrupts
- *   that session, and the app going inactive for it stops the voice (the reading screen holds it).
+ *   default, true), the session the music set to play with the ringer switch off.
  * - Android: it asks for no audio focus of its own and sets no audio attributes: the voice plays on
- *   the media stream while the app holds the music's focus. It is not paused by another app taking
- *   the focus; the reading screen stops it when the app leaves the front (a call's screen does that)
- *   and when the music reports an interruption.
+ *   the media stream while the app holds the music's focus, and nothing pauses it by itself.
+ * - So the reading stops the voice itself: when the app leaves the front, and when the music player
+ *   reports that the platform paused the track for another sound (a call, another app's focus).
  * - No pause and resume on Android, so a held paragraph is spoken again from its start everywhere.
  */
 

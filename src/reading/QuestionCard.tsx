@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors, loraFont } from '@/ui/theme';
@@ -24,6 +24,11 @@ export interface QuestionCardProps {
   readonly onTextChange?: (text: string) => void;
   /** The field lost focus: a good moment to keep the draft at once. */
   readonly onLeave?: () => void;
+  /**
+   * A draft another window kept for this question, with a number that rises with each: the field
+   * takes it up unless the reader is typing in it here.
+   */
+  readonly draftFromElsewhere?: { readonly text: string; readonly count: number };
 }
 
 /** Said under the field once the answer has reached the longest it can be. */
@@ -45,12 +50,23 @@ export function QuestionCard({
   initialText = '',
   onTextChange,
   onLeave,
+  draftFromElsewhere,
 }: QuestionCardProps) {
   const { fontSize } = useTextSize();
   const [text, setText] = useState(initialText);
   // "done" may come in the same event as the last keystroke, before the next render.
   const latest = useRef(initialText);
   const [focused, setFocused] = useState(false);
+  const takenUp = useRef(draftFromElsewhere?.count);
+  const elsewhereCount = draftFromElsewhere?.count;
+  const elsewhereText = draftFromElsewhere?.text;
+  useEffect(() => {
+    if (elsewhereCount === undefined || elsewhereText === undefined) return;
+    if (elsewhereCount === takenUp.current || focused) return;
+    takenUp.current = elsewhereCount;
+    latest.current = elsewhereText;
+    setText(elsewhereText);
+  }, [elsewhereCount, elsewhereText, focused]);
   // Phones grow a multiline field with its text; a browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
   // Names and short answers: each word capitalised, nothing corrected or suggested.
@@ -69,6 +85,8 @@ export function QuestionCard({
               // Cut here rather than by the field's own limit, which counts units and can split an
               // emoji or an accented letter in two.
               const kept = withinAnswerLimit(typed);
+              // Typed here after a draft came from elsewhere: this text is the newer one.
+              takenUp.current = elsewhereCount;
               latest.current = kept;
               setCut(kept !== typed);
               setText(kept);

@@ -137,6 +137,11 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
               }
               onTextChange={actions.updateDraft}
               onLeave={actions.storeDraft}
+              draftFromElsewhere={
+                snapshot.answerDraft?.label === question.label
+                  ? { text: snapshot.answerDraft.text, count: snapshot.draftsFromElsewhere }
+                  : undefined
+              }
             />
           ))}
           <TimedButton block={snapshot.skipButton} onPress={actions.skipQuestion} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -73,7 +73,12 @@ export function DialogTextButton({ label, onPress }: DialogTextButtonProps) {
 
 /** Body text of a dialog, in the panel's colours. */
 export function DialogMessage({ children }: { readonly children: ReactNode }) {
-  return <Text style={styles.message}>{children}</Text>;
+  // A long message scrolls inside the panel, so the buttons below it stay on screen.
+  return (
+    <ScrollView style={styles.messageScroll}>
+      <Text style={styles.message}>{children}</Text>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -89,6 +94,7 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     backgroundColor: colors.dialogPanel,
     borderRadius: 20,
     paddingTop: 24,
@@ -97,6 +103,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.dialogText, fontSize: 22, fontWeight: '400', marginBottom: 16 },
   message: { color: colors.dialogText, fontSize: 16, fontWeight: '400', lineHeight: 22 },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

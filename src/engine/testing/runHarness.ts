@@ -61,6 +61,16 @@ export class RecordingUi implements RunUi {
 
 export class FakePlayer implements MusicPlayer {
   readonly events: string[] = [];
+  private interruptions: (interrupted: boolean) => void = () => undefined;
+
+  onInterruption(listener: (interrupted: boolean) => void): void {
+    this.interruptions = listener;
+  }
+
+  /** The platform pauses the track for a call, or lets it play again. */
+  interrupt(interrupted: boolean): void {
+    this.interruptions(interrupted);
+  }
   constructor(private readonly loadFails: boolean) {}
 
   async load(): Promise<void> {
@@ -226,6 +236,9 @@ export async function settle(): Promise<void> {
     runs = currentRuns();
     await Promise.all(runs.map((run) => run.whenIdle()));
   } while (currentRuns().length !== runs.length);
+  // Not a wait for the work (that is done): the harness runs on microtasks alone, and Jest's time
+  // limit is a timer, so this turn lets a test that never gets here in time fail instead of hang.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /** Creates and opens a run, and waits until it has loaded. */

@@ -176,8 +176,6 @@ interface Figures {
   readonly lines: number;
   readonly openMs: number;
   readonly heapMb: number;
-  /** The app only: the heap once the reader has gone back from the reading (the store's copy stays). */
-  readonly leftHeapMb: number | null;
   readonly inPageMs: Record<'fast' | 'slow', number>;
   readonly paintedMs: Record<'fast' | 'slow', number>;
 }
@@ -225,19 +223,12 @@ async function measure(
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  let leftHeapMb: number | null = null;
-  if (kind === 'app') {
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-    await page.getByRole('button', { name: 'Start Story', exact: true }).waitFor();
-    leftHeapMb = await usedHeapMb(cdp);
-  }
   await cdp.detach();
   await page.close();
   return {
     lines,
     openMs: median(openSamples),
     heapMb,
-    leftHeapMb,
     inPageMs: { fast: median(inPage.fast), slow: median(inPage.slow) },
     paintedMs: { fast: median(painted.fast), slow: median(painted.slow) },
   };
@@ -355,14 +346,7 @@ export const readingBench: BenchModule = {
     if (first !== undefined && last !== undefined && last.app.lines > first.app.lines) {
       const perLine = (kind: Kind) =>
         ((last[kind].heapMb - first[kind].heapMb) * 1e6) / (last.app.lines - first.app.lines);
-      const left = (figures: Figures) => figures.leftHeapMb ?? Number.NaN;
-      const leftPerLine =
-        ((left(last.app) - left(first.app)) * 1e6) / (last.app.lines - first.app.lines);
       rowsOut.push(
-        summaryRow({
-          figure: `JS heap per line once the reading is left (the store's copy)`,
-          median: `${(leftPerLine / 1000).toFixed(2)} KB`,
-        }),
         summaryRow({
           figure: `JS heap per restored line (${first.app.lines} → ${last.app.lines} lines)`,
           median: `${(perLine('app') / 1000).toFixed(2)} KB`,
@@ -386,9 +370,7 @@ export const readingBench: BenchModule = {
           `and at ${slowCpu}× CPU slowdown; from the press to the first frame after the next node's`,
           'first paragraph is in the page, or has an opacity above 0 (it and every block around it).',
           'The heap is measured after garbage collection with the reading open and at rest; per line',
-          'is the growth from the shortest to the longest reading over the lines it adds; "once the',
-          'reading is left" is the same growth after going back home, where only the store keeps the',
-          'lines.',
+          'is the growth from the shortest to the longest reading over the lines it adds.',
         ],
       },
     ];

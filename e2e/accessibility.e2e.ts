@@ -7,6 +7,7 @@ import {
   loadScript,
   openWithEntries,
   passBreathingPause,
+  stored,
   type ScriptNode,
 } from './support';
 
@@ -111,9 +112,10 @@ const entries = {
   'settings-textFadeInDuration': 'i:300',
 };
 
-/** Every axe violation on the page, at every impact level from minor to critical. */
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** Every axe violation on the page (or inside `within`), at every impact level from minor to critical. */
+async function violations(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  const results = await (within === undefined ? axe : axe.include(within)).analyze();
   return results.violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +
@@ -332,4 +334,85 @@ test.describe('when the system asks for reduced motion', () => {
       else expect(top).toBeLessThan(end * 0.5);
     });
   }
+});
+
+test.describe('the layers that open over a reading pass too, once they have faded in', () => {
+  /** Whether every modal layer is drawn in full and, if asked, the breathing pause has gone. */
+  function layersSettled(page: Page, pauseGone: boolean): Promise<boolean> {
+    return page.evaluate((gone) => {
+      const opacity = (element: Element) => {
+        let value = 1;
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          value *= Number(getComputedStyle(at).opacity);
+        }
+        return value;
+      };
+      const layers = [...document.querySelectorAll('[aria-modal="true"]')];
+      const pauseShown = document.body.innerText.includes('Take a deep breath');
+      return (
+        layers.length > 0 && layers.every((layer) => opacity(layer) === 1) && (!gone || !pauseShown)
+      );
+    }, pauseGone);
+  }
+
+  /** Opens `path` on a held page clock: no timer of the app runs but by `page.clock.runFor`. */
+  async function openOnHeldClock(page: Page, entries: Record<string, string>, path: string) {
+    await openWithEntries(page, entries, '/');
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto(path);
+  }
+
+  /** Moves the held clock on in small steps until the layers have finished fading in. */
+  async function runUntilSettled(page: Page, pauseGone: boolean, limitMs: number): Promise<void> {
+    for (let ranMs = 0; !(await layersSettled(page, pauseGone)); ranMs += 50) {
+      if (ranMs > limitMs) throw new Error('the layers never finished fading in');
+      await page.clock.runFor(50);
+    }
+  }
+
+  /**
+   * axe waits on the page's own timers: the held clock is moved a millisecond at a time while it reads,
+   * far less than the layers' own timers need to close them.
+   */
+  async function violationsOnHeldClock(page: Page): Promise<string[]> {
+    // The page behind is hidden from screen readers and dimmed by the scrim while a layer is open,
+    // and its lines may still be fading in there: the layer is what the reader is given.
+    const reading = violations(page, '[aria-modal="true"]').then(
+      (found) => ({ found }),
+      (error: unknown) => ({ error }),
+    );
+    let outcome: { found: string[] } | { error: unknown } | undefined;
+    void reading.then((settled) => (outcome = settled));
+    for (let ranMs = 0; outcome === undefined && ranMs < 1500; ranMs += 1) {
+      await page.clock.runFor(1);
+    }
+    const settled = await reading;
+    if ('error' in settled) throw settled.error;
+    return settled.found;
+  }
+
+  test('the breathing pause', async ({ page }) => {
+    await openOnHeldClock(page, {}, '/story_ch_1');
+    // The pause closes 2500 ms after it opens: well past its fade-in.
+    await runUntilSettled(page, false, 1500);
+    expect(await violationsOnHeldClock(page)).toEqual([]);
+    await expect(page.getByText('Take a deep breath')).toBeVisible();
+  });
+
+  test('the name dialog, which Enter closes with a valid name', async ({ page }) => {
+    await openOnHeldClock(page, allChaptersOpen, '/story_ch_2');
+    const dialog = page.getByRole('dialog', { name: 'Please set your name to continue!' });
+    // The dialog asks 2500 ms after the chapter opens, as the breathing pause closes.
+    await runUntilSettled(page, true, 6000);
+    await expect(dialog.getByRole('textbox')).toBeVisible();
+    // No timer closes this dialog: axe may read it on a running clock.
+    await page.clock.resume();
+    expect(await violations(page, '[aria-modal="true"]')).toEqual([]);
+
+    await dialog.getByRole('textbox').fill('Robin');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => stored(page, 'c1-name')).toBe('s:"Robin"');
+  });
 });

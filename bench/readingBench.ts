@@ -272,16 +272,16 @@ export const readingBench: BenchModule = {
         const steps = Math.max(0, Math.round(count / 3) - 1);
         const rows = Object.fromEntries(await savedState(scriptText, steps, 1));
         const lines = 3 * (steps + 1);
-        const seed = await context.newPage();
-        await seed.goto(paths.plain);
+        const storeTab = await context.newPage();
+        await storeTab.goto(paths.plain);
         const figures = {} as { app: Figures; plain: Figures };
         // Each kind opens the reading as the reader left it; the plain page goes first, as it
         // changes nothing the app reads.
         for (const kind of ['plain', 'app'] as const) {
-          await replaceStore(seed, rows);
+          await replaceStore(storeTab, rows);
           figures[kind] = await measure(context, kind, steps, lines);
         }
-        await seed.close();
+        await storeTab.close();
         await context.close();
         results.push(figures);
       }

@@ -125,3 +125,11 @@ export function appKeys(): PreferenceKey[] {
 export function appKeyNames(): string[] {
   return appKeys().map((k) => k.key);
 }
+
+let byName: ReadonlyMap<string, PreferenceKey> | undefined;
+
+/** The catalogue's key of this name; any other name is an answer label. */
+export function keyNamed(name: string): PreferenceKey {
+  byName ??= new Map(appKeys().map((key) => [key.key, key]));
+  return byName.get(name) ?? answerKey(name);
+}

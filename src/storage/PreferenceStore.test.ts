@@ -9,8 +9,6 @@ import { PreferenceStore } from './PreferenceStore';
 import { readKey, removeKey, writeKey } from './prefs';
 import { FaultyBackend } from './testing/FaultyBackend';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe('PreferenceStore', () => {
   test('carries out writes and removals one at a time, in the order issued', async () => {
     const backend = new FaultyBackend();
@@ -22,7 +20,7 @@ describe('PreferenceStore', () => {
       store.setStringList('b', ['x']),
       store.setBool('a', true),
     ];
-    await flush();
+    await backend.whenHolding(1);
     expect(backend.heldCount).toBe(1);
     // Reads see every write issued before them, before the backend has done anything.
     expect(store.getBool('a')).toBe(true);
@@ -43,12 +41,12 @@ describe('PreferenceStore', () => {
     const waiting = store.whenIdle().then(() => {
       idle = true;
     });
-    await flush();
+    await backend.whenHolding(1);
     // Issued while the first commit is held: whenIdle must wait for it too.
     void store.setString('b', '2');
     backend.release();
     backend.hold();
-    await flush();
+    await backend.whenHolding(1);
     expect(backend.entries.get('a')).toBe('s:"1"');
     expect(backend.heldCount).toBe(1);
     expect(idle).toBe(false);
@@ -541,7 +539,7 @@ describe('two tabs on one device', () => {
     const heard: (readonly string[])[] = [];
     second.subscribe((keys) => heard.push(keys));
     await first.setString('c1-name', 'Ada');
-    await flush();
+    await second.whenIdle();
     expect(second.getString('c1-name')).toBe('Ada');
     expect(heard).toEqual([['c1-name']]);
   });
@@ -551,7 +549,7 @@ describe('two tabs on one device', () => {
     await first.commit([{ kind: 'set', key: 'c1-stories', value: list(['a']) }], {
       guard: 'c1-stories',
     });
-    await flush();
+    await second.whenIdle();
     expect(second.getStringList('c1-stories')).toEqual(['a']);
     // The first tab reads on; the second, not yet told, steps from its old copy.
     const ahead = first.commit([{ kind: 'set', key: 'c1-stories', value: list(['a', 'b', 'c']) }], {
@@ -577,10 +575,10 @@ describe('two tabs on one device', () => {
     backend.hold();
     const ahead = first.commit([{ kind: 'set', key: 'l', value: list(['new']) }], { guard: 'l' });
     const behind = second.commit([{ kind: 'set', key: 'l', value: list(['old']) }], { guard: 'l' });
-    await flush();
+    await backend.whenHolding(2);
     backend.release();
     expect([await ahead, await behind]).toEqual(['saved', 'stale']);
-    await flush();
+    await second.whenIdle();
     expect(second.getStringList('l')).toEqual(['new']);
     expect(
       await second.commit([{ kind: 'set', key: 'l', value: list(['new', 'next']) }], {

@@ -68,7 +68,10 @@ export class PreferenceStore {
   private readonly unsaved = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
   private tokens = 0;
-  private readonly tokenBase = Math.floor(Math.random() * 36 ** 6).toString(36);
+  /** Six characters, so a token's writer can be read off its start. */
+  private readonly tokenBase = Math.floor(Math.random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
   private readonly sync: TabSync;
 
   private constructor(private readonly backend: KeyValueBackend) {
@@ -111,6 +114,26 @@ export class PreferenceStore {
 
   keys(): string[] {
     return this.memory.keys();
+  }
+
+  /** This store's name in the list headers it writes (see `writtenBy`). */
+  get writer(): string {
+    return this.tokenBase;
+  }
+
+  /**
+   * A version of the key as the backend held it when this store last saw it, null when absent: its
+   * row's text; for a list the header, which changes with every write and names the store that wrote it.
+   */
+  storedVersion(key: string): string | null {
+    return guardText(key, this.persisted.get(key));
+  }
+
+  /** Whether a version from `storedVersion` is a list header written by the store named `writer`. */
+  static writtenBy(version: string | null, writer: string): boolean {
+    if (version === null || !version.startsWith('H:')) return false;
+    const token = version.slice(version.lastIndexOf(':') + 1);
+    return token.length > writer.length && token.startsWith(writer);
   }
 
   /** The typed value under `key`, null when absent; throws when the entry cannot be decoded. */

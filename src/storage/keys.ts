@@ -133,3 +133,11 @@ export function keyNamed(name: string): PreferenceKey {
   byName ??= new Map(appKeys().map((key) => [key.key, key]));
   return byName.get(name) ?? answerKey(name);
 }
+
+/**
+ * Kept outside the store, in the page's localStorage: the answer drafts a page held when it was left
+ * (a reload, a closed tab, the page hidden) whose write may not have landed, one row per page load,
+ * named this prefix and the page's id. They hold the reader's words: the next opening carries them
+ * into the store, "delete everything" removes them, and backups never hold them.
+ */
+export const leftDraftsRowPrefix = 'quillbrook-leftDrafts:';

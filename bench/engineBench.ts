@@ -184,7 +184,11 @@ async function openReading(scriptText: string, readAloud?: boolean) {
 
 type OpenReading = Awaited<ReturnType<typeof openReading>>;
 
-/** Taps the first choice; microseconds from the tap until the backend has carried out its commit. */
+/**
+ * Taps the first choice; microseconds from the tap until the backend has carried out its commit. The
+ * backend commits only after a turn of the promise queue, so the time holds everything the tap does at
+ * once: the step, its publish and all that follows the run's snapshot (the pacing of read-aloud).
+ */
 async function timedStep({ run, backend }: OpenReading): Promise<number> {
   const committedBefore = backend.committedAt;
   const started = performance.now();

@@ -157,6 +157,63 @@ interface StepWrite {
   readonly written: number;
 }
 
+/**
+ * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
+ * turning between taps; each step is timed from the tap until the backend has carried out its commit.
+ * Returns the samples per depth and what the step at each depth wrote.
+ */
+async function engineReading(scriptText: string, readAloud?: boolean) {
+  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const writes = new Map<number, StepWrite>();
+  const lines = new Map<number, number>();
+  // The first reading warms the engine up; it is not timed.
+  for (let reading = 0; reading <= readings; reading += 1) {
+    const backend = new MeasuredBackend([
+      ['c1-name', 's:"Ada"'],
+      ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
+    ]);
+    const store = await PreferenceStore.open(backend);
+    const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
+    const { run } = composed;
+    composed.readAloud?.setDeviceAllows(true);
+    // The screen draws what reading aloud shows.
+    const unsubscribe = composed.readAloud?.subscribe(() => undefined);
+    run.openRun();
+    await tick();
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const shownBefore = run.getSnapshot().lines.length;
+      const committedBefore = backend.committedAt;
+      const started = performance.now();
+      run.choosePath(0);
+      while (backend.committedAt === committedBefore) await Promise.resolve();
+      const took = (backend.committedAt - started) * 1000;
+      for (const depth of depths) {
+        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+        if (step === depth) {
+          const snapshot = run.getSnapshot();
+          lines.set(depth, snapshot.lines.length);
+          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
+          writes.set(depth, {
+            newLines,
+            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
+            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
+            written: backend.bytes,
+          });
+        }
+      }
+      await tick();
+    }
+    unsubscribe?.();
+    run.closeRun();
+  }
+  return depths.map((depth) => ({
+    depth,
+    lines: lines.get(depth) ?? 0,
+    micros: median(samples.get(depth) ?? []),
+    write: writes.get(depth),
+  }));
+}
+
 /** One reading screen over its own in-memory store, opened at node "1". */
 async function openReading(scriptText: string, readAloud?: boolean) {
   const backend = new MeasuredBackend([
@@ -170,7 +227,7 @@ async function openReading(scriptText: string, readAloud?: boolean) {
   // The screen draws what reading aloud shows.
   const unsubscribe = composed.readAloud?.subscribe(() => undefined);
   run.openRun();
-  await tick();
+  await run.whenIdle();
   return {
     run,
     backend,
@@ -188,55 +245,16 @@ type OpenReading = Awaited<ReturnType<typeof openReading>>;
  * Taps the first choice; microseconds from the tap until the backend has carried out its commit. The
  * backend commits only after a turn of the promise queue, so the time holds everything the tap does at
  * once: the step, its publish and all that follows the run's snapshot (the pacing of read-aloud).
+ * Resolves once the run is idle again, as a reader taps again once the step is done with.
  */
 async function timedStep({ run, backend }: OpenReading): Promise<number> {
   const committedBefore = backend.committedAt;
   const started = performance.now();
   run.choosePath(0);
   while (backend.committedAt === committedBefore) await Promise.resolve();
-  return (backend.committedAt - started) * 1000;
-}
-
-/**
- * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
- * turning between taps; each step is timed from the tap until the backend has carried out its commit.
- * Returns the samples per depth and what the step at each depth wrote.
- */
-async function engineReading(scriptText: string) {
-  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
-  const writes = new Map<number, StepWrite>();
-  const lines = new Map<number, number>();
-  // The first reading warms the engine up; it is not timed.
-  for (let reading = 0; reading <= readings; reading += 1) {
-    const opened = await openReading(scriptText);
-    const { run, store } = opened;
-    for (let step = 1; step <= nodeCount - 1; step += 1) {
-      const shownBefore = run.getSnapshot().lines.length;
-      const took = await timedStep(opened);
-      for (const depth of depths) {
-        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
-        if (step === depth) {
-          const snapshot = run.getSnapshot();
-          lines.set(depth, snapshot.lines.length);
-          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
-          writes.set(depth, {
-            newLines,
-            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
-            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
-            written: opened.backend.bytes,
-          });
-        }
-      }
-      await tick();
-    }
-    opened.close();
-  }
-  return depths.map((depth) => ({
-    depth,
-    lines: lines.get(depth) ?? 0,
-    micros: median(samples.get(depth) ?? []),
-    write: writes.get(depth),
-  }));
+  const took = (backend.committedAt - started) * 1000;
+  await run.whenIdle();
+  return took;
 }
 
 /** Readings of each side for the read-aloud comparison, after one that warms both up. */
@@ -258,16 +276,14 @@ async function readAloudReadings(scriptText: string) {
     for (let step = 1; step <= nodeCount - 1; step += 1) {
       let offMicros: number;
       let onMicros: number;
+      // Each side's step is done with before the other taps.
       if (step % 2 === 0) {
         offMicros = await timedStep(quiet);
-        await tick();
         onMicros = await timedStep(spoken);
       } else {
         onMicros = await timedStep(spoken);
-        await tick();
         offMicros = await timedStep(quiet);
       }
-      await tick();
       if (reading === 0) continue;
       for (const depth of depths) {
         if (!inWindow(step, depth)) continue;

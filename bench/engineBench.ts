@@ -157,63 +157,6 @@ interface StepWrite {
   readonly written: number;
 }
 
-/**
- * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
- * turning between taps; each step is timed from the tap until the backend has carried out its commit.
- * Returns the samples per depth and what the step at each depth wrote.
- */
-async function engineReading(scriptText: string, readAloud?: boolean) {
-  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
-  const writes = new Map<number, StepWrite>();
-  const lines = new Map<number, number>();
-  // The first reading warms the engine up; it is not timed.
-  for (let reading = 0; reading <= readings; reading += 1) {
-    const backend = new MeasuredBackend([
-      ['c1-name', 's:"Ada"'],
-      ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
-    ]);
-    const store = await PreferenceStore.open(backend);
-    const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
-    const { run } = composed;
-    composed.readAloud?.setDeviceAllows(true);
-    // The screen draws what reading aloud shows.
-    const unsubscribe = composed.readAloud?.subscribe(() => undefined);
-    run.openRun();
-    await tick();
-    for (let step = 1; step <= nodeCount - 1; step += 1) {
-      const shownBefore = run.getSnapshot().lines.length;
-      const committedBefore = backend.committedAt;
-      const started = performance.now();
-      run.choosePath(0);
-      while (backend.committedAt === committedBefore) await Promise.resolve();
-      const took = (backend.committedAt - started) * 1000;
-      for (const depth of depths) {
-        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
-        if (step === depth) {
-          const snapshot = run.getSnapshot();
-          lines.set(depth, snapshot.lines.length);
-          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
-          writes.set(depth, {
-            newLines,
-            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
-            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
-            written: backend.bytes,
-          });
-        }
-      }
-      await tick();
-    }
-    unsubscribe?.();
-    run.closeRun();
-  }
-  return depths.map((depth) => ({
-    depth,
-    lines: lines.get(depth) ?? 0,
-    micros: median(samples.get(depth) ?? []),
-    write: writes.get(depth),
-  }));
-}
-
 /** One reading screen over its own in-memory store, opened at node "1". */
 async function openReading(scriptText: string, readAloud?: boolean) {
   const backend = new MeasuredBackend([
@@ -255,6 +198,48 @@ async function timedStep({ run, backend }: OpenReading): Promise<number> {
   const took = (backend.committedAt - started) * 1000;
   await run.whenIdle();
   return took;
+}
+
+/**
+ * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
+ * turning between taps; each step is timed from the tap until the backend has carried out its commit.
+ * Returns the samples per depth and what the step at each depth wrote.
+ */
+async function engineReading(scriptText: string) {
+  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const writes = new Map<number, StepWrite>();
+  const lines = new Map<number, number>();
+  // The first reading warms the engine up; it is not timed.
+  for (let reading = 0; reading <= readings; reading += 1) {
+    const opened = await openReading(scriptText);
+    const { run, store } = opened;
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const shownBefore = run.getSnapshot().lines.length;
+      const took = await timedStep(opened);
+      for (const depth of depths) {
+        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+        if (step === depth) {
+          const snapshot = run.getSnapshot();
+          lines.set(depth, snapshot.lines.length);
+          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
+          writes.set(depth, {
+            newLines,
+            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
+            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
+            written: opened.backend.bytes,
+          });
+        }
+      }
+      await tick();
+    }
+    opened.close();
+  }
+  return depths.map((depth) => ({
+    depth,
+    lines: lines.get(depth) ?? 0,
+    micros: median(samples.get(depth) ?? []),
+    write: writes.get(depth),
+  }));
 }
 
 /** Readings of each side for the read-aloud comparison, after one that warms both up. */

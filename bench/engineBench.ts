@@ -198,13 +198,20 @@ async function openReading(scriptText: string, readAloud?: boolean) {
 
 type OpenReading = Awaited<ReturnType<typeof openReading>>;
 
-/** Taps the first choice; microseconds from the tap until the backend has carried out its commit. */
+/**
+ * Taps the first choice; microseconds from the tap until the backend has carried out its commit. The
+ * backend commits only after a turn of the promise queue, so the time holds everything the tap does at
+ * once: the step, its publish and all that follows the run's snapshot (the pacing of read-aloud).
+ * Resolves once the run is idle again, as a reader taps again once the step is done with.
+ */
 async function timedStep({ run, backend }: OpenReading): Promise<number> {
   const committedBefore = backend.committedAt;
   const started = performance.now();
   run.choosePath(0);
   while (backend.committedAt === committedBefore) await Promise.resolve();
-  return (backend.committedAt - started) * 1000;
+  const took = (backend.committedAt - started) * 1000;
+  await run.whenIdle();
+  return took;
 }
 
 /**
@@ -242,8 +249,6 @@ async function engineReading(scriptText: string) {
           written.set(depth, { steps: step, newBytes, written: bytes });
         }
       }
-      // The reader taps again once the step is done with.
-      await run.whenIdle();
     }
     opened.close();
   }
@@ -275,16 +280,14 @@ async function readAloudReadings(scriptText: string) {
     for (let step = 1; step <= nodeCount - 1; step += 1) {
       let offMicros: number;
       let onMicros: number;
+      // Each side's step is done with before the other taps.
       if (step % 2 === 0) {
         offMicros = await timedStep(quiet);
-        await quiet.run.whenIdle();
         onMicros = await timedStep(spoken);
       } else {
         onMicros = await timedStep(spoken);
-        await spoken.run.whenIdle();
         offMicros = await timedStep(quiet);
       }
-      await Promise.all([quiet.run.whenIdle(), spoken.run.whenIdle()]);
       if (reading === 0) continue;
       for (const depth of depths) {
         if (!inWindow(step, depth)) continue;

@@ -465,7 +465,8 @@ const noQuestions: readonly QuestionView[] = Object.freeze([]);
 /**
  * The run's snapshot as paced for the voice. It holds the run's own values rather than a copy of its
  * whole state, and the lines shown so far (the first `lineCount` of the run's) are taken only when
- * first read: a step with read-aloud on costs the same however long the reading has grown.
+ * first read: a step with read-aloud on costs the same however long the reading has grown. A field
+ * the run's snapshot gains is named here too; the compiler asks for it.
  */
 class PacedSnapshot implements RunSnapshot {
   readonly status: RunStatus;

@@ -174,7 +174,7 @@ module.exports = defineConfig([
   {
     // A platform contract names both files of its pair; the import resolver maps both names to the
     // web file, so it would take them for one module imported twice.
-    files: ['src/platform/*.types.ts', 'src/app/pages.types.ts'],
+    files: ['src/**/*.types.ts'],
     rules: { 'import/no-duplicates': 'off' },
   },
   {

@@ -12,13 +12,32 @@ const pairs = readdirSync(platform)
   .map((file) => /^(\w+)\.web\.tsx?$/.exec(file)?.[1])
   .filter((name): name is string => name !== undefined);
 
-test.each(pairs)('the %s pair has a contract that checks both its files', (name) => {
-  const contract = join(platform, `${name}.types.ts`);
-  expect(existsSync(contract)).toBe(true);
-  const text = readFileSync(contract, 'utf8');
-  expect(text).toMatch(new RegExp(`ImplementsOnly<\\w+, typeof phone>`));
-  expect(text).toContain(`import type * as phone from './${name}';`);
-  expect(text).toContain(`import type * as web from './${name}.web';`);
+/** Every other pair of a phone file and a web file in the app, as its path without the ending. */
+function pairsIn(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return path === platform ? [] : pairsIn(path);
+    const name = /^(\w+)\.web\.tsx?$/.exec(entry.name)?.[1];
+    return name === undefined ? [] : [relative(root, join(folder, name))];
+  });
+}
+const otherPairs = pairsIn(join(root, 'src'));
+
+test.each([...pairs.map((name) => `src/platform/${name}`), ...otherPairs])(
+  'the %s pair has a contract that checks both its files',
+  (path) => {
+    const name = path.split('/').at(-1) ?? '';
+    const contract = join(root, `${path}.types.ts`);
+    expect(existsSync(contract)).toBe(true);
+    const text = readFileSync(contract, 'utf8');
+    expect(text).toMatch(new RegExp(`ImplementsOnly<\\w+, typeof phone>`));
+    expect(text).toContain(`import type * as phone from './${name}';`);
+    expect(text).toContain(`import type * as web from './${name}.web';`);
+  },
+);
+
+test('the pairs outside the platform folder are found', () => {
+  expect(otherPairs).toEqual(expect.arrayContaining(['src/reading/fadeDriver', 'src/ui/icons']));
 });
 
 const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.json'), undefined, {
@@ -31,8 +50,14 @@ if (config === undefined) throw new Error('tsconfig.json could not be read');
 // Library and package declarations are the same for every case: parse them once.
 const unchanged = new Map<string, ts.SourceFile>();
 
-/** Where the type errors of `name`'s contract stand, and their codes, with `planted` files standing in for the real ones. */
+/**
+ * Where the type errors of `name`'s contract stand (a platform module, or a path from the root), and
+ * their codes, with `planted` files standing in for the real ones.
+ */
 function contractErrors(name: string, planted: Record<string, string>): string[] {
+  const contract = name.includes('/')
+    ? join(root, `${name}.types.ts`)
+    : join(platform, `${name}.types.ts`);
   const texts = new Map(Object.entries(planted).map(([file, text]) => [join(root, file), text]));
   const host = ts.createCompilerHost(config!.options);
   const read = host.getSourceFile.bind(host);
@@ -44,10 +69,14 @@ function contractErrors(name: string, planted: Record<string, string>): string[]
     const known = unchanged.get(file);
     if (known !== undefined) return known;
     const source = read(file, language, ...rest);
-    if (source !== undefined && !file.startsWith(platform)) unchanged.set(file, source);
+    if (source !== undefined && !file.startsWith(platform) && !texts.has(file)) {
+      unchanged.set(file, source);
+    }
     return source;
   };
-  const program = ts.createProgram([join(platform, `${name}.types.ts`)], config!.options, host);
+  // The project's own declarations (modules without types of their own) come along.
+  const declarations = config!.fileNames.filter((file) => file.endsWith('.d.ts'));
+  const program = ts.createProgram([contract, ...declarations], config!.options, host);
   return ts.getPreEmitDiagnostics(program).map((diagnostic) => {
     const file =
       diagnostic.file === undefined ? 'no file' : relative(root, diagnostic.file.fileName);
@@ -93,6 +122,20 @@ describe('a platform file that drifts from its contract fails the type check', (
         ].join('\n'),
       },
       ['src/platform/links.types.ts TS2344'],
+    ],
+    ['a pair outside the platform folder as it stands', 'src/reading/RestoredLine', {}, []],
+    [
+      'a web view asking for a prop its phone twin does not take',
+      'src/reading/RestoredLine',
+      {
+        'src/reading/RestoredLine.web.tsx': [
+          "import type { RestoredLineProps } from './RestoredLine.types';",
+          'export function RestoredLine(props: RestoredLineProps & { readonly lang: string }) {',
+          '  return props.lang;',
+          '}',
+        ].join('\n'),
+      },
+      ['src/reading/RestoredLine.types.ts TS2344'],
     ],
     [
       'a web file missing an export',

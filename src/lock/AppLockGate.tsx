@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isInSystemSheet, watchActivity, type AppActivity } from '@/platform/appActivity';
@@ -7,18 +7,13 @@ import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
 import { openPreferenceStore, watchStoreOpened } from '@/platform/sharedStore';
 
+import type { AppLockGateProps } from './AppLockGate.types';
 import { LockScreen, type LockScreenState } from './LockScreen';
 import { readLockSettings } from './lockSettings';
 
-export interface AppLockGateProps {
-  readonly children: ReactNode;
-  /** The time in milliseconds; tests pass their own. */
-  readonly now?: () => number;
-}
-
 type Phase = 'starting' | 'locked' | 'open';
 
-export const unlockPrompt = 'Unlock Quillbrook';
+const unlockPrompt = 'Unlock Quillbrook';
 
 /**
  * Keeps the app behind the reader's face, fingerprint or passcode when the app lock is on: at launch

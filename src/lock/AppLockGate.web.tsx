@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { AppLockGateProps } from './AppLockGate';
+import type { AppLockGateProps } from './AppLockGate.types';
 
 /**
  * A browser offers no face, fingerprint or passcode check, so the web app has no lock and draws the

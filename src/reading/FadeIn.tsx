@@ -5,7 +5,8 @@ import { isWeb } from '@/platform/platformName';
 import { useReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
-import { createFadeRun, startFade, type FadeRun } from './fadeDriver';
+import { createFadeRun, startFade } from './fadeDriver';
+import type { FadeRun } from './fadeDriver.types';
 
 /** Fades run on the UI thread on phones; the web has no native driver and animates in JS. */
 export const useNativeAnimations = !isWeb;

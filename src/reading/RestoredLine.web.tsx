@@ -4,13 +4,7 @@ import { unstable_createElement as createElement } from 'react-native-web';
 import { unbrokenRunStyle } from '@/ui/readerText';
 
 import { lineStyle } from './FadeInLine';
-
-export interface RestoredLineProps {
-  readonly text: string;
-  readonly isItalic: boolean;
-  /** The reader's text size for a story line. */
-  readonly fontSize: number;
-}
+import type { RestoredLineProps } from './RestoredLine.types';
 
 /**
  * A line the reading restored, as one plain element of the page. A text component brings layout,

@@ -5,7 +5,7 @@ import { hasUnbrokenRun, wrapAnywhereCss } from '@/ui/readerText';
 import { colors } from '@/ui/theme';
 import type { StoryLine } from '@/engine/runTypes';
 
-import type { RestoredLinesProps } from './RestoredLines';
+import type { RestoredLinesProps } from './RestoredLines.types';
 
 const italicClass = 'quillbrook-restored-italic';
 

@@ -1,23 +1,15 @@
 import { nextFrame } from '@/platform/frameClock';
 
-/**
+import type { FadeOptions, FadeRun } from './fadeDriver.types';
+
+/*
  * Fades in the browser: one frame loop for every fading block sets each element's opacity straight
  * from the page clock. No component redraws per frame, the first frame that shows a new line already
  * shows it on its way up, and a finished block is left with no animation state at all.
  */
-export interface FadeRun {
-  readonly opacity: null;
-  /** When the block was drawn with this fade: its delay and rise count from here. */
-  readonly createdAt: number;
-}
 
 export function createFadeRun(): FadeRun {
   return { opacity: null, createdAt: performance.now() };
-}
-
-export interface FadeOptions {
-  readonly delayMs: number;
-  readonly durationMs: number;
 }
 
 type Step = (nowMs: number) => void;

@@ -1,11 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-export interface AppIconProps {
-  /** Width and height in units. */
-  readonly size: number;
-  /** The name read out; without one the icon is decoration and hidden from screen readers. */
-  readonly label?: string;
-}
+import type { AppIconProps } from './AppIcon.types';
 
 // Rendered from assets/images/icon.svg at 1×, 2× and 3× of the home page's 100 units (npm run
 // make:icon); the bundler picks the file for the screen's density. The 1024 px master stays the app

@@ -3,7 +3,7 @@ import { unstable_createElement as createElement } from 'react-native-web';
 
 import { assetUrl } from '@/platform/assets';
 
-import type { AppIconProps } from './AppIcon';
+import type { AppIconProps } from './AppIcon.types';
 
 // The icon's own SVG (2 KB) is sharp at every size and density; tools/buildWeb.ts preloads it.
 const appIconUrl = assetUrl(require('../../assets/images/icon.svg'));

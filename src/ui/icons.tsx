@@ -1,7 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';
 import type { ComponentType } from 'react';
-import type { TextProps } from 'react-native';
 
 import {
   fontAwesome5Glyphs,
@@ -10,6 +9,8 @@ import {
   materialGlyphs,
   type FontAwesome5Glyph,
 } from '@/platform/iconGlyphs';
+
+import type { FontAwesome5Props } from './icons.types';
 
 export type { FontAwesome5Glyph };
 
@@ -29,16 +30,6 @@ export const MaterialIcons = createIconSet(
   iconFamilies.material,
   require('../../assets/fonts/icons/MaterialIcons.ttf'),
 );
-
-export interface FontAwesome5Props extends TextProps {
-  readonly name: FontAwesome5Glyph;
-  readonly size?: number;
-  readonly color?: string;
-  /** The solid face; the regular one otherwise. */
-  readonly solid?: boolean;
-  /** The brands face, for logos. */
-  readonly brand?: boolean;
-}
 
 /** `<FontAwesome5 name solid|brand size color />`, as the stock component. */
 export const FontAwesome5: ComponentType<FontAwesome5Props> = createFA5iconSet(

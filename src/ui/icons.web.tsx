@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
 import {
   fontAwesome5Glyphs,
@@ -9,6 +9,8 @@ import {
   type FontAwesome5Glyph,
 } from '@/platform/iconGlyphs';
 
+import type { FontAwesome5Props, GlyphProps, MaterialIconsProps } from './icons.types';
+
 export type { FontAwesome5Glyph };
 
 /*
@@ -16,11 +18,6 @@ export type { FontAwesome5Glyph };
  * (tools/webFonts.ts), so the web needs neither the icon library nor a font loader in its bundle.
  * The props are the stock components' own.
  */
-
-interface GlyphProps extends TextProps {
-  readonly size?: number;
-  readonly color?: string;
-}
 
 function Glyph({
   family,
@@ -46,21 +43,9 @@ function Glyph({
   );
 }
 
-export interface MaterialIconsProps extends GlyphProps {
-  readonly name: keyof typeof materialGlyphs;
-}
-
 /** `<MaterialIcons name size color />`, as the stock component. */
 export function MaterialIcons({ name, ...rest }: MaterialIconsProps) {
   return <Glyph family={iconFamilies.material} code={materialGlyphs[name]} {...rest} />;
-}
-
-export interface FontAwesome5Props extends GlyphProps {
-  readonly name: FontAwesome5Glyph;
-  /** The solid face; the regular one otherwise. */
-  readonly solid?: boolean;
-  /** The brands face, for logos. */
-  readonly brand?: boolean;
 }
 
 type FontAwesome5Face = keyof typeof fontAwesome5Styles;

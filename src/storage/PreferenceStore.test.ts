@@ -512,6 +512,27 @@ describe('commits', () => {
     expect(again.getString('answer')).toBe('typed');
   });
 
+  test('appends that failed are written by the next append that succeeds, in order, once', async () => {
+    const backend = new FaultyBackend();
+    const store = await PreferenceStore.open(backend);
+    const append = (...items: string[]) =>
+      store.commit([{ kind: 'append', key: 'l', items }], { guard: 'l' });
+    expect(await append('a')).toBe('saved');
+    backend.failEverything();
+    expect([await append('b'), await append('c')]).toEqual(['failed', 'failed']);
+    backend.recover();
+    // Issued together: the first makes good the failed ones, the second adds only its own.
+    const [made, next] = await Promise.all([append('d'), append('e')]);
+    expect([made, next]).toEqual(['saved', 'saved']);
+    expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
+  });
+
   test('a value that cannot be stored refuses the commit before anything changes', async () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);
@@ -586,5 +607,58 @@ describe('two tabs on one device', () => {
       }),
     ).toBe('saved');
     expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual(['new', 'next']);
+  });
+
+  test("a step made before the other tab's values were taken in is refused, not stored over them", async () => {
+    // Loads wait at the gate while it is shut: the second tab's reload is then on its way in.
+    class GatedBackend extends MemoryBackend {
+      gate: Promise<void> | null = null;
+      override async loadAll() {
+        await this.gate;
+        return super.loadAll();
+      }
+    }
+    const backend = new GatedBackend();
+    const first = await PreferenceStore.open(backend);
+    const second = await PreferenceStore.open(backend);
+    const step = (store: PreferenceStore, line: string) =>
+      store.commit([{ kind: 'append', key: 'c1-stories', items: [line] }], {
+        guard: 'c1-stories',
+      });
+    expect(await step(first, 'a')).toBe('saved');
+    await second.whenIdle();
+    let open = () => {};
+    backend.gate = new Promise((resolve) => (open = resolve));
+    expect(await step(first, 'b')).toBe('saved');
+    // The second tab steps from its copy while the first tab's commit is on its way in.
+    const behind = step(second, 'x');
+    open();
+    expect(await behind).toBe('stale');
+    await second.whenIdle();
+    expect(second.getStringList('c1-stories')).toEqual(['a', 'b']);
+    expect(await step(second, 'c')).toBe('saved');
+    expect((await PreferenceStore.open(backend)).getStringList('c1-stories')).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  test('the refusal itself is not told as a change: only the keys the other tab wrote are', async () => {
+    const { first, second } = await twoTabs();
+    const heard: (readonly string[])[] = [];
+    second.subscribe((keys) => heard.push(keys));
+    const ahead = first.commit([{ kind: 'append', key: 'l', items: ['new'] }], { guard: 'l' });
+    const behind = second.commit(
+      [
+        { kind: 'append', key: 'l', items: ['old'] },
+        { kind: 'set', key: 'flag', value: { type: 'bool', value: true } },
+      ],
+      { guard: 'l' },
+    );
+    expect([await ahead, await behind]).toEqual(['saved', 'stale']);
+    await second.whenIdle();
+    expect(heard).toEqual([['l']]);
+    expect(second.containsKey('flag')).toBe(false);
   });
 });

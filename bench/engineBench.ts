@@ -102,6 +102,9 @@ class MeasuredBackend extends MemoryBackend {
   }
 }
 
+/** Timers never fire in the bench (its reader taps on at once); one handle for all, so they cost nothing. */
+const noTimer = { cancel: () => undefined };
+
 function portsFor(
   store: PreferenceStore,
   scriptText: string,
@@ -120,7 +123,7 @@ function portsFor(
     },
     loadAssetText: async () => scriptText,
     log: () => undefined,
-    clock: { after: () => ({ cancel: () => undefined }) },
+    clock: { after: () => noTimer },
     ui: {
       showDialog: () => undefined,
       closeDialog: () => undefined,
@@ -154,36 +157,65 @@ interface StepWrite {
   readonly written: number;
 }
 
+/** One reading screen over its own in-memory store, opened at node "1". */
+async function openReading(scriptText: string, readAloud?: boolean) {
+  const backend = new MeasuredBackend([
+    ['c1-name', 's:"Ada"'],
+    ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
+  ]);
+  const store = await PreferenceStore.open(backend);
+  const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
+  const { run } = composed;
+  composed.readAloud?.setDeviceAllows(true);
+  // The screen draws what reading aloud shows.
+  const unsubscribe = composed.readAloud?.subscribe(() => undefined);
+  run.openRun();
+  await run.whenIdle();
+  return {
+    run,
+    backend,
+    store,
+    close() {
+      unsubscribe?.();
+      run.closeRun();
+    },
+  };
+}
+
+type OpenReading = Awaited<ReturnType<typeof openReading>>;
+
+/**
+ * Taps the first choice; microseconds from the tap until the backend has carried out its commit. The
+ * backend commits only after a turn of the promise queue, so the time holds everything the tap does at
+ * once: the step, its publish and all that follows the run's snapshot (the pacing of read-aloud).
+ * Resolves once the run is idle again, as a reader taps again once the step is done with.
+ */
+async function timedStep({ run, backend }: OpenReading): Promise<number> {
+  const committedBefore = backend.committedAt;
+  const started = performance.now();
+  run.choosePath(0);
+  while (backend.committedAt === committedBefore) await Promise.resolve();
+  const took = (backend.committedAt - started) * 1000;
+  await run.whenIdle();
+  return took;
+}
+
 /**
  * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
  * turning between taps; each step is timed from the tap until the backend has carried out its commit.
  * Returns the samples per depth and what the step at each depth wrote.
  */
-async function engineReading(scriptText: string, readAloud?: boolean) {
+async function engineReading(scriptText: string) {
   const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
   const writes = new Map<number, StepWrite>();
   const lines = new Map<number, number>();
   // The first reading warms the engine up; it is not timed.
   for (let reading = 0; reading <= readings; reading += 1) {
-    const backend = new MeasuredBackend([
-      ['c1-name', 's:"Ada"'],
-      ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
-    ]);
-    const store = await PreferenceStore.open(backend);
-    const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
-    const { run } = composed;
-    composed.readAloud?.setDeviceAllows(true);
-    // The screen draws what reading aloud shows.
-    const unsubscribe = composed.readAloud?.subscribe(() => undefined);
-    run.openRun();
-    await tick();
+    const opened = await openReading(scriptText);
+    const { run, store } = opened;
     for (let step = 1; step <= nodeCount - 1; step += 1) {
       const shownBefore = run.getSnapshot().lines.length;
-      const committedBefore = backend.committedAt;
-      const started = performance.now();
-      run.choosePath(0);
-      while (backend.committedAt === committedBefore) await Promise.resolve();
-      const took = (backend.committedAt - started) * 1000;
+      const took = await timedStep(opened);
       for (const depth of depths) {
         if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
         if (step === depth) {
@@ -194,20 +226,65 @@ async function engineReading(scriptText: string, readAloud?: boolean) {
             newLines,
             small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
             newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
-            written: backend.bytes,
+            written: opened.backend.bytes,
           });
         }
       }
       await tick();
     }
-    unsubscribe?.();
-    run.closeRun();
+    opened.close();
   }
   return depths.map((depth) => ({
     depth,
     lines: lines.get(depth) ?? 0,
     micros: median(samples.get(depth) ?? []),
     write: writes.get(depth),
+  }));
+}
+
+/** Readings of each side for the read-aloud comparison, after one that warms both up. */
+const pairedReadings = 24;
+
+/**
+ * The same reading with read-aloud off and on, side by side: two screens stepped in turns, the side
+ * that goes first changing at every step, so both meet the machine in the same state. Per depth, the
+ * median step of each side and the median of the paired differences (on minus off, the same step
+ * taken at the same moment).
+ */
+async function readAloudReadings(scriptText: string) {
+  const off = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const on = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const extra = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  for (let reading = 0; reading <= pairedReadings; reading += 1) {
+    const quiet = await openReading(scriptText, false);
+    const spoken = await openReading(scriptText, true);
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      let offMicros: number;
+      let onMicros: number;
+      // Each side's step is done with before the other taps.
+      if (step % 2 === 0) {
+        offMicros = await timedStep(quiet);
+        onMicros = await timedStep(spoken);
+      } else {
+        onMicros = await timedStep(spoken);
+        offMicros = await timedStep(quiet);
+      }
+      if (reading === 0) continue;
+      for (const depth of depths) {
+        if (!inWindow(step, depth)) continue;
+        off.get(depth)?.push(offMicros);
+        on.get(depth)?.push(onMicros);
+        extra.get(depth)?.push(onMicros - offMicros);
+      }
+    }
+    quiet.close();
+    spoken.close();
+  }
+  return depths.map((depth) => ({
+    depth,
+    off: median(off.get(depth) ?? []),
+    on: median(on.get(depth) ?? []),
+    extra: median(extra.get(depth) ?? []),
   }));
 }
 
@@ -313,14 +390,6 @@ async function reopen(entries: [string, string][], scriptText: string) {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
-/** Per depth, the reading of the two that was faster. */
-function bestOf<T extends { readonly micros: number }>(a: readonly T[], b: readonly T[]): T[] {
-  return a.map((row, index) => {
-    const other = b[index];
-    return other !== undefined && other.micros < row.micros ? other : row;
-  });
-}
-
 /** Steps may cost this many times the least work of saving them, at every depth. */
 const floorTarget = 1.5;
 /** Up to this depth a step must be faster than inkjs's: every depth. */
@@ -337,14 +406,7 @@ export const engineBench: BenchModule = {
     const scriptText = generateScript();
     const inkStory = new Compiler(generateInk()).Compile();
     const engine = await engineReading(scriptText);
-    // Read-aloud against off in turns, each the better of two readings, so a busy moment of the
-    // machine does not fall on one side only.
-    const spokenFirst = await engineReading(scriptText, true);
-    const quiet = bestOf(
-      await engineReading(scriptText, false),
-      await engineReading(scriptText, false),
-    );
-    const spoken = bestOf(spokenFirst, await engineReading(scriptText, true));
+    const paced = await readAloudReadings(scriptText);
     const ink = inkReading(inkStory);
     const rows = [];
     for (const { depth, lines, micros, write } of engine) {
@@ -383,16 +445,15 @@ export const engineBench: BenchModule = {
         );
       }
     }
-    for (const [index, { depth, micros }] of spoken.entries()) {
-      const off = quiet[index]?.micros ?? Number.NaN;
+    for (const { depth, off, on, extra } of paced) {
       rows.push(
         summaryRow({
-          figure: `engine step at depth ${depth} with read-aloud on`,
-          median: `${fixed(micros)} µs`,
+          figure: `engine step at depth ${depth} with read-aloud on (paired extra ${fixed(extra, 2)} µs)`,
+          median: `${fixed(on)} µs`,
           comparedWith: `off ${fixed(off)} µs`,
-          ratio: micros / off,
+          ratio: on / off,
           target: `≤ ${readAloudTarget}× off`,
-          met: micros / off <= readAloudTarget,
+          met: on / off <= readAloudTarget,
         }),
       );
     }
@@ -433,6 +494,9 @@ export const engineBench: BenchModule = {
           'With read-aloud on, the same reading also paces each step for the voice (its first',
           'paragraph handed to a voice that speaks until the next tap) and publishes what it shows;',
           'off is the same reading screen with the setting off (the pacing passes the run through).',
+          `The two are read side by side, ${pairedReadings} times after one warm-up reading, their`,
+          'steps taken in turns with the side going first changing at every step; the paired extra',
+          "is the median of each step's on minus off.",
         ],
       },
     ];

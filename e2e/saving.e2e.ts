@@ -7,7 +7,7 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 
 import { findChromium } from './chromium';
 import { e2eBaseUrl } from './settings';
-import { passBreathingPause, replaceStore, stored } from './support';
+import { passBreathingPause, replaceStore, stored, watchBreathingPause } from './support';
 
 /** A short chapter 1 with one question, so each test reaches the step it needs in a few taps. */
 const script = {
@@ -183,6 +183,49 @@ test.describe('saving', () => {
     }
   });
 
+  test('what was typed just before the page went to the background survives a kill there', async () => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'quillbrook-profile-'));
+    try {
+      const first = await launchOnProfile(profile);
+      const page = await phonePage(first.browser);
+      await openReading(page, quickReading, e2eBaseUrl);
+      await choice(page, 'Sit down').click();
+      const field = page.getByRole('textbox', { name: 'Write it here', exact: true });
+      await field.click();
+      // No timer of the page runs: only leaving the front may keep the draft.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await field.pressSequentially('typed as the phone locked', { delay: 10 });
+      // The browser goes to the background, as when the reader switches apps.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => 'hidden',
+        });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.clock.runFor(200);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await kill(first.process);
+
+      const second = await launchOnProfile(profile);
+      const again = await phonePage(second.browser);
+      await serveScript(again);
+      await again.goto(`${e2eBaseUrl}/story_ch_1`);
+      await passBreathingPause(again);
+      await expect(again.getByRole('textbox', { name: 'Write it here', exact: true })).toHaveValue(
+        'typed as the phone locked',
+      );
+      await again.unrouteAll({ behavior: 'ignoreErrors' });
+      await second.browser.close();
+      await kill(second.process);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test('a draft typed just before the menu’s guide is opened is there on coming back', async ({
     page,
   }) => {
@@ -215,6 +258,40 @@ test.describe('saving', () => {
     await expect.poll(() => stored(page, 'save-first')).toBe('s:"half written, then away"');
     expect(await stored(page, 'c1-answerDraft')).toBeNull();
   });
+
+  for (const [way, leave] of [
+    ['a reload', (page: Page) => page.reload()],
+    [
+      'a link away and back',
+      async (page: Page) => {
+        await page.goto('/');
+        await page.goto('/story_ch_1');
+      },
+    ],
+  ] as const) {
+    test(`what was typed 200 ms before ${way} is in its field again`, async ({ page }) => {
+      await watchBreathingPause(page);
+      await openReading(page);
+      await choice(page, 'Sit down').click();
+      const field = page.getByRole('textbox', { name: 'Write it here', exact: true });
+      await field.click();
+      // The page's timers stand still: no pause in the typing is long enough to keep a draft.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await field.pressSequentially('the last words before leaving', { delay: 10 });
+      await page.clock.runFor(200);
+      expect(await stored(page, 'c1-answerDraft')).toBeNull();
+      await leave(page);
+      await page.clock.resume();
+      await passBreathingPause(page);
+      await expect(field).toHaveValue('the last words before leaving');
+      await expect
+        .poll(() => stored(page, 'c1-answerDraft'))
+        .toContain('the last words before leaving');
+      // Carried into the store once, then gone from where the page kept it.
+      await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    });
+  }
 
   test('a tab left behind takes up the newer reading, and nothing newer is ever lost', async ({
     context,

@@ -1,32 +1,34 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-type PageModule = { default: ComponentType };
-
 /**
  * A page whose code arrives on first use: `load` fetches it, `ready` answers it when it is already
  * there. Until it has arrived the page is plain black, as every page is below its content. Code that
- * is there (opened before, or fetched ahead) is drawn in the same frame: React is handed a thenable
- * that answers at once, so it never shows the fallback.
+ * is there (opened before, or fetched ahead) is drawn in the same frame.
+ *
+ * Not a Suspense boundary: React draws a suspended tree again at a retry priority that it renders in
+ * 5 ms slices with a frame between each, which stretched the first drawing of a long reading over
+ * some 300 ms. The page's arrival is an ordinary update, drawn in one go.
  */
 export function lazyPage(
   load: () => Promise<ComponentType>,
   ready: () => ComponentType | undefined,
 ): ComponentType {
-  const Lazy = lazy((): Promise<PageModule> => {
-    const Page = ready();
-    if (Page === undefined) return load().then((page) => ({ default: page }));
-    const answered = { then: (done: (module: PageModule) => void) => done({ default: Page }) };
-    return answered as unknown as Promise<PageModule>;
-  });
   return function Page() {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy />
-      </Suspense>
-    );
+    const [Loaded, setLoaded] = useState<ComponentType | undefined>(ready);
+    useEffect(() => {
+      if (Loaded !== undefined) return undefined;
+      let mounted = true;
+      void load().then((page) => {
+        if (mounted) setLoaded(() => page);
+      });
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded]);
+    return Loaded === undefined ? <View style={styles.blank} /> : <Loaded />;
   };
 }
 

@@ -67,6 +67,21 @@ describe('reading aloud', () => {
     expect(h.shown.questions).toHaveLength(1);
   });
 
+  test('a snapshot keeps what it showed when it was published, however late it is read', async () => {
+    const { h, speech } = await reading();
+    const first = h.shown;
+    listenThrough(h, speech, 1);
+    const second = h.shown;
+    listenThrough(h, speech, 2);
+    speech.finish();
+    h.choose('Go to the window');
+
+    expect(first.lines.map((line) => line.text)).toEqual(['The kettle clicks.']);
+    expect(second.lines.map((line) => line.text)).toEqual(firstStories.slice(0, 2));
+    expect(first.lines).toBe(first.lines);
+    expect(shownTexts(h)).toEqual([...firstStories, 'Streetlights.']);
+  });
+
   test('the voice ends before the fade: the next paragraph waits for the fade time', async () => {
     const { h, speech } = await reading();
     h.clock.advance(300);
@@ -233,6 +248,35 @@ describe('reading aloud', () => {
 
     h.readAloud?.setOn(true);
     expect(speech.saying).toBe(twoChoices);
+  });
+
+  test('turned on and off again, it leaves no timer, the music up and the next step shown as if it never was', async () => {
+    const never = await reading({});
+    const { h, speech } = await reading();
+    // Long enough for the time limit's second part to be waiting.
+    never.h.clock.advance(5500);
+    h.clock.advance(5500);
+    h.readAloud?.setOn(false);
+    h.readAloud?.setOn(true);
+    h.readAloud?.setOn(false);
+    expect(h.clock.pendingCount).toBe(never.h.clock.pendingCount);
+    for (const { h: each } of [never, { h }]) {
+      each.clock.advance(10_000);
+      each.choose('Go to the window');
+    }
+
+    const view = ({ shown, clock }: RunHarness) => ({
+      lines: shown.lines.map((line) => line.text),
+      paths: shown.paths,
+      from: [shown.firstNewLine, shown.stepLineCount],
+      timers: clock.pendingCount,
+    });
+    expect(view(h)).toEqual(view(never.h));
+    expect(h.players[0]?.events.filter((event) => event.startsWith('volume')).at(-1)).toBe(
+      'volume 1',
+    );
+    h.clock.advance(60_000);
+    expect(speech.texts).toEqual(['The kettle clicks.', twoChoices]);
   });
 
   test('closing the screen stops the voice and nothing more is spoken', async () => {

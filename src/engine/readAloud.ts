@@ -7,9 +7,19 @@ import {
   type ReadAloudSettings,
 } from '@/storage/readAloudSettings';
 
-import { offerSpeech, speechTimeLimitMs } from './readAloudTexts';
+import { offerSpeech, speechTimeBaseMs, speechTimeForWordsMs } from './readAloudTexts';
 import { initialRunState } from './runState';
-import type { Clock, RunSnapshot, StoryLine, TimedBlock, TimerHandle } from './runTypes';
+import type {
+  AnswerDraft,
+  ChoiceView,
+  Clock,
+  QuestionView,
+  RunSnapshot,
+  RunStatus,
+  StoryLine,
+  TimedBlock,
+  TimerHandle,
+} from './runTypes';
 import type { Speech } from '@/platform/ports';
 
 /**
@@ -302,21 +312,30 @@ export class ReadAloud {
     const { voice, ratePercent } = this.settings;
     this.utterance += 1;
     const utterance = this.utterance;
-    const finish = () => {
-      if (utterance !== this.utterance || !this.speaking) return;
-      this.endUtterance();
-      paced.spoken = true;
-      this.settle();
-    };
     this.speaking = true;
     this.ports.duck(true);
-    this.limitTimer = this.ports.clock.after(speechTimeLimitMs(text, ratePercent), finish);
+    // Words are counted only for a voice still speaking once the part of the limit that every text
+    // has is over: a step costs the same however long its first paragraph.
+    this.limitTimer = this.ports.clock.after(speechTimeBaseMs, () => {
+      if (utterance !== this.utterance) return;
+      this.limitTimer = this.ports.clock.after(speechTimeForWordsMs(text, ratePercent), () =>
+        this.finished(paced, utterance),
+      );
+    });
     try {
-      this.ports.speech.speak({ text, voice, ratePercent }, finish);
+      this.ports.speech.speak({ text, voice, ratePercent }, () => this.finished(paced, utterance));
     } catch (error) {
       this.ports.log(`Error reading aloud: ${String(error)}`);
-      finish();
+      this.finished(paced, utterance);
     }
+  }
+
+  /** The voice ended `utterance` (or its time ran out); any other's end is ignored. */
+  private finished(paced: Paced, utterance: number): void {
+    if (utterance !== this.utterance || !this.speaking) return;
+    this.endUtterance();
+    paced.spoken = true;
+    this.settle();
   }
 
   private endUtterance(): void {
@@ -376,47 +395,145 @@ export class ReadAloud {
     const run = this.run;
     const revision = run.revision + this.ownChanges;
     if (run.status === 'loading' || this.mode === 'plain') {
-      return this.ownChanges === 0 ? run : Object.assign({}, run, { revision });
+      return this.ownChanges === 0 ? run : new PacedSnapshot(run, revision, this.allOf(run));
     }
     if (this.mode === 'tail') {
       const from = Math.max(run.firstNewLine, this.tailFrom);
       const stepLineCount = this.offerShown ? 0 : run.lines.length - from;
       const delayMs = run.fadeInMs * stepLineCount;
-      return Object.assign({}, run, {
+      return new PacedSnapshot(run, revision, {
+        ...this.allOf(run),
         firstNewLine: from,
         stepLineCount,
         skipButton: delayed(run.skipButton, delayMs),
         endingLine: delayed(run.endingLine, delayMs),
         endButton: delayed(run.endButton, delayMs),
         reviewButton: delayed(run.reviewButton, delayMs),
-        revision,
       });
     }
     const shown = this.offerShown;
-    // Object.assign rather than a spread, as the run's own steps do: V8 copies it faster.
-    return Object.assign({}, run, {
-      lines: this.shownLines(),
+    return new PacedSnapshot(run, revision, {
+      lineCount: Math.min(this.next, run.lines.length),
+      linesBefore: this.linesBefore,
       // The line just shown starts its fade at once.
       firstNewLine: this.next > run.firstNewLine ? this.next - 1 : run.firstNewLine,
       stepLineCount: 0,
-      paths: shown ? run.paths : [],
-      questions: shown ? run.questions : [],
+      paths: shown ? run.paths : noPaths,
+      questions: shown ? run.questions : noQuestions,
       skipButton: shown ? delayed(run.skipButton, 0) : null,
       endingLine: shown ? delayed(run.endingLine, 0) : null,
       endButton: shown ? delayed(run.endButton, 0) : null,
       reviewButton: shown ? delayed(run.reviewButton, 0) : null,
-      revision,
     });
   }
 
-  /** The lines shown so far: a new step starts from the lines of the step before, copied by none. */
-  private shownLines(): readonly StoryLine[] {
-    const { lines } = this.run;
-    if (this.next >= lines.length) return lines;
-    if (this.next === this.linesBefore.length && lines[this.next - 1] === this.linesBefore.at(-1)) {
-      return this.linesBefore;
+  /** The run's step shown whole, as it has it. */
+  private allOf(run: RunSnapshot): Pacing {
+    return {
+      lineCount: run.lines.length,
+      linesBefore: this.linesBefore,
+      firstNewLine: run.firstNewLine,
+      stepLineCount: run.stepLineCount,
+      paths: run.paths,
+      questions: run.questions,
+      skipButton: run.skipButton,
+      endingLine: run.endingLine,
+      endButton: run.endButton,
+      reviewButton: run.reviewButton,
+    };
+  }
+}
+
+/** What the pacing shows of the run's step: how many of its lines, and when and what of its offer. */
+interface Pacing {
+  readonly lineCount: number;
+  /** The run's lines as the step before left them, which the step's shown lines may be. */
+  readonly linesBefore: readonly StoryLine[];
+  readonly firstNewLine: number;
+  readonly stepLineCount: number;
+  readonly paths: readonly ChoiceView[];
+  readonly questions: readonly QuestionView[];
+  readonly skipButton: TimedBlock | null;
+  readonly endingLine: TimedBlock | null;
+  readonly endButton: TimedBlock | null;
+  readonly reviewButton: TimedBlock | null;
+}
+
+const noPaths: readonly ChoiceView[] = Object.freeze([]);
+const noQuestions: readonly QuestionView[] = Object.freeze([]);
+
+/**
+ * The run's snapshot as paced for the voice. It holds the run's own values rather than a copy of its
+ * whole state, and the lines shown so far (the first `lineCount` of the run's) are taken only when
+ * first read: a step with read-aloud on costs the same however long the reading has grown. A field
+ * the run's snapshot gains is named here too; the compiler asks for it.
+ */
+class PacedSnapshot implements RunSnapshot {
+  readonly status: RunStatus;
+  readonly paths: readonly ChoiceView[];
+  readonly questions: readonly QuestionView[];
+  readonly progressPercent: number;
+  readonly currentItalic: boolean;
+  readonly firstNewLine: number;
+  readonly stepLineCount: number;
+  readonly answerLine: number;
+  readonly fadeInMs: number;
+  readonly musicAllowed: boolean;
+  readonly titleBarPinned: boolean;
+  readonly skipButton: TimedBlock | null;
+  readonly endingLine: TimedBlock | null;
+  readonly endButton: TimedBlock | null;
+  readonly reviewButton: TimedBlock | null;
+  readonly revision: number;
+  readonly startCount: number;
+  readonly stepCount: number;
+  readonly answerDraft: AnswerDraft | null;
+  readonly draftsFromElsewhere: number;
+  private readonly runLines: readonly StoryLine[];
+  private readonly lineCount: number;
+  private readonly linesBefore: readonly StoryLine[];
+  private taken: readonly StoryLine[] | null = null;
+
+  constructor(run: RunSnapshot, revision: number, pacing: Pacing) {
+    this.status = run.status;
+    this.paths = pacing.paths;
+    this.questions = pacing.questions;
+    this.progressPercent = run.progressPercent;
+    this.currentItalic = run.currentItalic;
+    this.firstNewLine = pacing.firstNewLine;
+    this.stepLineCount = pacing.stepLineCount;
+    this.answerLine = run.answerLine;
+    this.fadeInMs = run.fadeInMs;
+    this.musicAllowed = run.musicAllowed;
+    this.titleBarPinned = run.titleBarPinned;
+    this.skipButton = pacing.skipButton;
+    this.endingLine = pacing.endingLine;
+    this.endButton = pacing.endButton;
+    this.reviewButton = pacing.reviewButton;
+    this.revision = revision;
+    this.startCount = run.startCount;
+    this.stepCount = run.stepCount;
+    this.answerDraft = run.answerDraft;
+    this.draftsFromElsewhere = run.draftsFromElsewhere;
+    this.runLines = run.lines;
+    this.lineCount = pacing.lineCount;
+    this.linesBefore = pacing.linesBefore;
+  }
+
+  /** The lines shown so far; while a step is paced, a copy of the run's first ones, taken once. */
+  get lines(): readonly StoryLine[] {
+    if (this.taken === null) this.taken = this.takeLines();
+    return this.taken;
+  }
+
+  private takeLines(): readonly StoryLine[] {
+    const { runLines: lines, lineCount: count, linesBefore: before } = this;
+    if (count >= lines.length) return lines;
+    // Held before its first line, a step shows the lines of the step before: those, copied by none.
+    if (count === before.length && (count === 0 || lines[count - 1] === before[count - 1])) {
+      return before;
     }
-    return lines.slice(0, this.next);
+    return lines.slice(0, count);
   }
 }
 

@@ -58,10 +58,14 @@ export function offerSpeech(snapshot: RunSnapshot): string {
 
 /**
  * How long a paragraph may take before the reading goes on without the voice's word that it ended: a
- * voice that never reports its end must not hold the story for ever. About twice a slow reading.
+ * voice that never reports its end must not hold the story for ever. About twice a slow reading: a
+ * part the same for every text, then a part for its words.
  */
-export function speechTimeLimitMs(text: string, ratePercent: number): number {
+export const speechTimeBaseMs = 5000;
+
+/** The part of a text's time limit that its words add, after `speechTimeBaseMs`. */
+export function speechTimeForWordsMs(text: string, ratePercent: number): number {
   let words = 1;
-  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) === 32) words += 1;
-  return 5000 + Math.ceil((words * 800 * 100) / Math.max(25, ratePercent));
+  for (let i = text.indexOf(' '); i !== -1; i = text.indexOf(' ', i + 1)) words += 1;
+  return Math.ceil((words * 800 * 100) / Math.max(25, ratePercent));
 }

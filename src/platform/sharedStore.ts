@@ -1,6 +1,7 @@
 import { PreferenceStore } from '@/storage/PreferenceStore';
 import { openStoreOrNull } from '@/storage/prefs';
 
+import { watchPageLeaving } from './leftDrafts';
 import { log } from './log';
 import { storageBackend } from './storageBackend';
 import { forgetStorageProblem, reportStorageProblem } from './storageStatus';
@@ -68,7 +69,9 @@ export function forgetPreferenceStore(): void {
 
 async function openStore(): Promise<PreferenceStore> {
   // A backend that throws at once (storage blocked) fails this opening like any other.
-  return PreferenceStore.open(storageBackend);
+  const store = await PreferenceStore.open(storageBackend);
+  watchPageLeaving(store);
+  return store;
 }
 
 function withinTimeLimit(attempt: Promise<PreferenceStore>): Promise<PreferenceStore> {

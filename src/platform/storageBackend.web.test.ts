@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 
+import { leftDraftsRowPrefix } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 import { recordLogLines } from '@/testing/logLines';
 
@@ -152,6 +153,7 @@ describe('the IndexedDB store of the web app', () => {
     legacy.rows.set('c3-name', 's:"Ada"');
     legacy.rows.set('c3-stories', 'L:1:a');
     legacy.rows.set('c3-stories#0', '["words"]');
+    legacy.rows.set(`${leftDraftsRowPrefix}page1`, '{"drafts":[]}');
     expect(await erased.eraseEverything()).toEqual({ saved: true, left: [] });
     expect(await erasing.loadAll()).toEqual([]);
     expect([...legacy.rows.keys()]).toEqual(['other']);

@@ -7,6 +7,7 @@ import {
   type BatchResult,
   type KeyValueBackend,
 } from '@/storage/backend';
+import { leftDraftsRowPrefix } from '@/storage/keys';
 import { assembleRows } from '@/storage/layout';
 
 import { log } from './log';
@@ -83,7 +84,8 @@ export function createIndexedDbBackend(
       if (batch.clear === true) {
         const local = legacy();
         clearLocalRows(local);
-        const left = appRowsOf(local).map(([key]) => key);
+        clearLeftDrafts(local);
+        const left = [...appRowsOf(local).map(([key]) => key), ...leftDraftRows(local)];
         if (left.length > 0) throw new RowsLeftError(left);
       }
       announce();
@@ -223,6 +225,30 @@ function clearLocalRows(local: LocalRows | undefined): void {
       local?.removeItem(key);
     } catch {
       // Left for the next opening, which carries it over again or finds it gone.
+    }
+  }
+}
+
+/** The answer drafts pages kept as they were left (src/platform/leftDrafts.web.ts): the reader's words. */
+function leftDraftRows(local: LocalRows | undefined): string[] {
+  const rows: string[] = [];
+  try {
+    for (let i = 0; local !== undefined && i < local.length; i += 1) {
+      const key = local.key(i);
+      if (key?.startsWith(leftDraftsRowPrefix) === true) rows.push(key);
+    }
+  } catch {
+    return rows;
+  }
+  return rows;
+}
+
+function clearLeftDrafts(local: LocalRows | undefined): void {
+  for (const row of leftDraftRows(local)) {
+    try {
+      local?.removeItem(row);
+    } catch {
+      // Named as left by the check that follows.
     }
   }
 }

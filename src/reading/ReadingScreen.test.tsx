@@ -3,7 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/ui/navigation';
 import type { RouteName } from '@/ui/routeNames';
+import type { AppActivity } from '@/platform/appActivity';
 import { MemoryBackend } from '@/storage/backend';
+import { PreferenceStore } from '@/storage/PreferenceStore';
 import { forgetPreferenceStore, getPreferenceStore } from '@/platform/sharedStore';
 import { fakeDevice as mockDevice, fakePlayers as mockPlayers } from '@/testing/fakeDevice';
 import { recordLogLines } from '@/testing/logLines';
@@ -17,6 +19,15 @@ jest.mock('@/platform/storageBackend', () => require('@/testing/fakeDevice').fak
 jest.mock('@/platform/assets', () => require('@/testing/fakeDevice').fakeAssets);
 jest.mock('@/platform/audio', () => require('@/testing/fakeDevice').fakeAudio);
 jest.mock('@/platform/storeReview', () => require('@/testing/fakeDevice').fakeStoreReview);
+/** The screens' listeners for the app coming to or leaving the front. */
+const mockActivityListeners = new Set<(activity: AppActivity) => void>();
+jest.mock('@/platform/appActivity', () => ({
+  ...jest.requireActual('@/platform/appActivity'),
+  watchActivity: (listener: (activity: AppActivity) => void) => {
+    mockActivityListeners.add(listener);
+    return () => mockActivityListeners.delete(listener);
+  },
+}));
 
 const chapterOne = {
   '1': node({
@@ -164,6 +175,20 @@ describe('ReadingScreen', () => {
     await tap('Chapter 1 END');
     expect(screen.getByText('/credits page')).toBeTruthy();
     expect(logged).toEqual([playing]);
+  });
+
+  test('what was typed is on the device as soon as the app leaves the front, with no pause in the typing', async () => {
+    await openChapter(1);
+    await advance(3000);
+    await tap('Look outside');
+    await advance(1000);
+    fireEvent.changeText(screen.getByLabelText('How do you feel?'), 'Half a tho');
+    await advance(100);
+    fireEvent.changeText(screen.getByLabelText('How do you feel?'), 'Half a thought');
+    act(() => mockActivityListeners.forEach((listener) => listener('background')));
+    await settle();
+    const device = await PreferenceStore.open(mockDevice.backend);
+    expect(device.getStringList('c1-answerDraft')).toEqual(['c1-feeling', 'Half a thought']);
   });
 
   test('plays the track once per opening and releases it when the screen closes', async () => {

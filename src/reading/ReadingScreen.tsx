@@ -13,6 +13,7 @@ import { useAppNavigation, type AppNavigation } from '@/ui/navigation';
 import type { RouteName } from '@/ui/routeNames';
 import { useOverlay, type DialogHandle, type Overlay } from '@/ui/overlay/OverlayHost';
 import { watchActivity } from '@/platform/appActivity';
+import { keepDraftsAsPageLeaves } from '@/platform/leftDrafts';
 import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
 import { speech } from '@/platform/speech';
@@ -68,7 +69,10 @@ export function ReadingScreen({ chapter }: ReadingScreenProps) {
     if (run === null) return undefined;
     return watchActivity((activity) => {
       readAloud?.hold('background', activity !== 'active');
-      if (activity !== 'active') run.storeDraft();
+      if (activity === 'active') return;
+      run.storeDraft();
+      // The store's write may not outlive the page: what was typed is also kept at once.
+      keepDraftsAsPageLeaves();
     });
   }, [run, readAloud]);
 

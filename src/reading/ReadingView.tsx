@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +52,6 @@ export interface ReadingViewProps {
 /** The reading list of one chapter, drawn from the run's latest snapshot. */
 export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
-  const { fontSize } = useTextSize();
   const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
   // The snack bar never covers the answer field or the choices: the list's foot grows by the bar,
   // and a list standing at its end moves up with it.
@@ -78,6 +77,12 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
     if (snapshot.startCount > 0) scroller.jumpToEndLater();
   }, [scroller, snapshot.startCount]);
   useWhatComesNextAnnounced(snapshot);
+
+  // The new choices are drawn just after the step's first frame: they only begin to fade in once its
+  // lines have, and leaving them out of that frame puts the new paragraph on screen sooner on a slow
+  // phone. The old choices go in the same frame as the step, so none can be taken twice.
+  const settled = useDeferredValue(snapshot);
+  const shownPaths = settled.revision === snapshot.revision ? snapshot.paths : noPaths;
 
   // The reader's step moves focus to its first new line; opening the chapter leaves it on the title.
   const focusLine =
@@ -110,23 +115,7 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
           contentContainerStyle={styles.content}
           testID="reading-list"
         >
-          {profile.introTexts.map((text, index) => (
-            <Text
-              key={index}
-              style={[styles.intro, index === 0 && styles.firstIntro, { fontSize: fontSize(20) }]}
-            >
-              {text}
-            </Text>
-          ))}
-          {profile.hasSkipChapterButton && (
-            <FadeInButton
-              caption={skipChapterCaption}
-              isItalic
-              delayMs={0}
-              durationMs={0}
-              onPress={actions.skipChapter}
-            />
-          )}
+          <ReadingIntro profile={profile} onSkipChapter={actions.skipChapter} />
           <ReadingLines
             lines={snapshot.lines}
             firstNewLine={snapshot.firstNewLine}
@@ -134,7 +123,7 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
             startCount={snapshot.startCount}
             focusLine={focusLine}
           />
-          {snapshot.paths.map((path, index) => (
+          {shownPaths.map((path, index) => (
             <FadeInButton
               // A new key per publish: every change of the run starts the choices' fade again.
               key={`${snapshot.revision}:${index}`}
@@ -187,6 +176,39 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
     </View>
   );
 }
+
+const noPaths: RunSnapshot['paths'] = [];
+
+interface ReadingIntroProps {
+  readonly profile: ChapterProfile;
+  readonly onSkipChapter: () => void;
+}
+
+/** The chapter's introduction texts and its skip button: the same for every step, drawn once. */
+const ReadingIntro = memo(function ReadingIntro({ profile, onSkipChapter }: ReadingIntroProps) {
+  const { fontSize } = useTextSize();
+  return (
+    <>
+      {profile.introTexts.map((text, index) => (
+        <Text
+          key={index}
+          style={[styles.intro, index === 0 && styles.firstIntro, { fontSize: fontSize(20) }]}
+        >
+          {text}
+        </Text>
+      ))}
+      {profile.hasSkipChapterButton && (
+        <FadeInButton
+          caption={skipChapterCaption}
+          isItalic
+          delayMs={0}
+          durationMs={0}
+          onPress={onSkipChapter}
+        />
+      )}
+    </>
+  );
+});
 
 /**
  * Once a step's or a start's paragraphs have been announced, one by one as they appear, says what

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -62,9 +62,10 @@ const moreIcon = platformName === 'ios' ? 'more-horiz' : 'more-vert';
 
 /**
  * The reading screen's bar: back, title, menu and the chapter's progress. Floating, it follows every
- * move of the list: reading on pushes it out of view and any scroll back brings it in as far.
+ * move of the list: reading on pushes it out of view and any scroll back brings it in as far. Drawn
+ * again only when its own props change, not with every step of the story.
  */
-export function TitleBar({
+export const TitleBar = memo(function TitleBar({
   title,
   progressPercent,
   pinned,
@@ -150,7 +151,7 @@ export function TitleBar({
       </View>
     </Animated.View>
   );
-}
+});
 
 interface MenuPlace {
   readonly top: number;

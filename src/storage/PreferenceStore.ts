@@ -64,7 +64,10 @@ export class PreferenceStore {
   /** Keys whose latest change is in memory only, because its commit failed: the next commit takes them. */
   private readonly unsaved = new Set<string>();
   private tokens = 0;
-  private readonly tokenBase = Math.floor(Math.random() * 36 ** 6).toString(36);
+  /** Six characters, so a token's writer can be read off its start. */
+  private readonly tokenBase = Math.floor(Math.random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
   private unwatch: (() => void) | undefined;
 
   private constructor(private readonly backend: KeyValueBackend) {}
@@ -103,6 +106,28 @@ export class PreferenceStore {
 
   keys(): string[] {
     return [...this.entries.keys()];
+  }
+
+  /** This store's name in the list headers it writes (see `writtenBy`). */
+  get writer(): string {
+    return this.tokenBase;
+  }
+
+  /**
+   * A version of the key as the backend held it when this store last saw it, null when absent: its
+   * row's text; for a list the header, which changes with every write and names the store that wrote it.
+   */
+  storedVersion(key: string): string | null {
+    const row = keyRow(key);
+    const persisted = this.persisted.get(key);
+    return persisted?.row === row ? persisted.text : null;
+  }
+
+  /** Whether a version from `storedVersion` is a list header written by the store named `writer`. */
+  static writtenBy(version: string | null, writer: string): boolean {
+    if (version === null || !version.startsWith('H:')) return false;
+    const token = version.slice(version.lastIndexOf(':') + 1);
+    return token.length > writer.length && token.startsWith(writer);
   }
 
   /** The typed value under `key`, null when absent; throws when the entry cannot be decoded. */

@@ -125,3 +125,11 @@ export function appKeys(): PreferenceKey[] {
 export function appKeyNames(): string[] {
   return appKeys().map((k) => k.key);
 }
+
+/**
+ * Kept outside the store, in the page's localStorage: the answer drafts a page held when it was left
+ * (a reload, a closed tab, the page hidden) whose write may not have landed, one row per page load,
+ * named this prefix and the page's id. They hold the reader's words: the next opening carries them
+ * into the store, "delete everything" removes them, and backups never hold them.
+ */
+export const leftDraftsRowPrefix = 'quillbrook-leftDrafts:';

@@ -84,7 +84,9 @@ function lcpElement(report: Result): string {
   const details = report.audits['largest-contentful-paint-element']?.details as
     { items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] } | undefined;
   const node = details?.items?.[0]?.items?.[0]?.node;
-  return node?.nodeLabel ?? node?.snippet ?? 'none';
+  if (node === undefined) return 'not named';
+  const tag = /^<([a-z0-9-]+)/i.exec(node.snippet ?? '')?.[1] ?? 'element';
+  return `the ${tag} "${node.nodeLabel ?? ''}"`;
 }
 
 /** Opportunities Lighthouse estimates would save time, largest first. */

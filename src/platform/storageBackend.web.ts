@@ -8,7 +8,7 @@ import {
   type KeyValueBackend,
 } from '@/storage/backend';
 import { leftDraftsRowPrefix } from '@/storage/keys';
-import { assembleRows } from '@/storage/layout';
+import { assembleRows, rowsOfKey } from '@/storage/layout';
 
 import { log } from './log';
 import { reportStorageProblem } from './storageStatus';
@@ -184,7 +184,7 @@ async function carryOver(db: IDBPDatabase, local: LocalRows | undefined): Promis
   for (const key of assembleRows(rows).keys()) {
     const persisted = held.get(key)?.persisted;
     if (persisted === undefined) continue;
-    for (const row of [persisted.row, ...persisted.otherRows]) void tx.store.delete(row);
+    for (const row of rowsOfKey(key, persisted)) void tx.store.delete(row);
   }
   for (const [key, text] of rows) void tx.store.put(text, key);
   await tx.done;

@@ -49,8 +49,9 @@ export interface PersistedKey {
   /** That row's text, or null when it holds something other than text (a guard compares it as absent). */
   readonly text: string | null;
   /**
-   * Every other row found under the key (segments, used or not, in either layout; a row of an earlier
-   * naming): all go when the key is rewritten or removed.
+   * Every other row found under the key (a row of an earlier naming, segments of the earlier layout,
+   * segments beyond those a header uses), besides the segments of a list in the current layout, which
+   * its `list` names: all go when the key is rewritten or removed.
    */
   readonly otherRows: readonly string[];
   /**
@@ -156,8 +157,11 @@ function assembleKey(
   current: FoundSegments,
   legacy: FoundSegments,
 ): LoadedEntry {
-  const rowsOf = (found: FoundSegments) =>
-    [...found.keys()].sort((a, b) => a - b).map((i) => found.get(i)?.row ?? '');
+  const rowsOf = (found: FoundSegments, from = 0) =>
+    [...found.keys()]
+      .filter((i) => i >= from)
+      .sort((a, b) => a - b)
+      .map((i) => found.get(i)?.row ?? '');
   const otherRows = [...extraRows, ...rowsOf(current), ...rowsOf(legacy)];
   const { row, text } = main;
   if (text instanceof Error) {
@@ -179,11 +183,20 @@ function assembleKey(
       for (const item of decoded) items.push(item);
       sizes.push(decoded.length);
     }
-    const list = { ...shapeOf(items, sizes), ...(header.legacy ? { legacy: true } : {}) };
+    if (header.legacy) {
+      const list = { ...shapeOf(items, sizes), legacy: true };
+      return {
+        ok: true,
+        stored: { type: 'stringList', value: items },
+        persisted: { row, text, otherRows, list },
+      };
+    }
+    // The segments the header uses are the list's own; any others are left over.
+    const unused = [...extraRows, ...rowsOf(current, header.segments), ...rowsOf(legacy)];
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
-      persisted: { row, text, otherRows, list },
+      persisted: { row, text, otherRows: unused, list: shapeOf(items, sizes) },
     };
   } catch (error) {
     return { ok: false, error: asError(error), persisted: { row, text, otherRows } };
@@ -199,14 +212,14 @@ export function rowsForText(
   const row = keyRow(key);
   return {
     set: [[row, text]],
-    remove: rowsBesides(row, now),
+    remove: rowsBesides(key, row, now),
     persisted: { row, text, otherRows: [] },
   };
 }
 
 /** Every row the key had besides `row`, the one it keeps. */
-function rowsBesides(row: string, now: PersistedKey | null): string[] {
-  return now === null ? [] : [...(now.row === row ? [] : [now.row]), ...now.otherRows];
+function rowsBesides(key: string, row: string, now: PersistedKey | null): string[] {
+  return now === null ? [] : rowsOfKey(key, now).filter((other) => other !== row);
 }
 
 /** Whether an append to `key` can be written as new segments onto what the backend holds. */
@@ -228,15 +241,17 @@ export function rowsForList(
   const row = keyRow(key);
   const header = headerText(items.length === 0 ? 0 : 1, token);
   const set: [string, string][] = [[row, header]];
-  const otherRows: string[] = [];
-  if (items.length > 0) {
-    const segment = segmentRow(key, 0);
-    set.unshift([segment, JSON.stringify(items)]);
-    otherRows.push(segment);
-  }
-  const remove = rowsBesides(row, now).filter((other) => !otherRows.includes(other));
+  const segment = segmentRow(key, 0);
+  if (items.length > 0) set.unshift([segment, JSON.stringify(items)]);
+  const remove = rowsBesides(key, row, now).filter(
+    (other) => items.length === 0 || other !== segment,
+  );
   const sizes = items.length === 0 ? [] : [items.length];
-  return { set, remove, persisted: { row, text: header, otherRows, list: shapeOf(items, sizes) } };
+  return {
+    set,
+    remove,
+    persisted: { row, text: header, otherRows: [], list: shapeOf(items, sizes) },
+  };
 }
 
 /**
@@ -272,12 +287,14 @@ export function rowsForAppend(
   const sizes = [...list.sizes.slice(0, first), segmentItems.length];
   const header = headerText(sizes.length, token);
   const segment = segmentRow(key, first);
+  // The run's other segments go: their items are in the merged one.
   const gone = merged
     ? Array.from({ length: run - 1 }, (_, i) => segmentRow(key, first + 1 + i))
     : [];
-  let otherRows = merged ? now.otherRows.filter((other) => !gone.includes(other)) : now.otherRows;
-  // A row beyond the used segments (left by an older, longer list) is written over.
-  if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
+  // A row beyond the used segments (left by an older, longer list) is written over and used.
+  const otherRows = now.otherRows.includes(segment)
+    ? now.otherRows.filter((other) => other !== segment)
+    : now.otherRows;
   const small = segmentItems.length < mergeRun;
   const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
   return {
@@ -285,7 +302,7 @@ export function rowsForAppend(
       [segment, JSON.stringify(segmentItems)],
       [row, header],
     ],
-    remove: gone.filter((other) => now.otherRows.includes(other)),
+    remove: gone,
     persisted: {
       row,
       text: header,
@@ -297,7 +314,13 @@ export function rowsForAppend(
 
 /** Every row of the key, for its removal. */
 export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
-  return now === null ? [keyRow(key)] : [now.row, ...now.otherRows];
+  if (now === null) return [keyRow(key)];
+  const { list } = now;
+  const segments =
+    list === undefined || list.legacy === true
+      ? []
+      : list.sizes.map((_, index) => segmentRow(key, index));
+  return [now.row, ...segments, ...now.otherRows];
 }
 
 /** The shape of a list of `items` kept in segments of `sizes`. */

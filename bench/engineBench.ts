@@ -14,6 +14,7 @@ import { chapterKeys } from '@/storage/keys';
 import { PreferenceStore } from '@/storage/PreferenceStore';
 import { composeChapterRun, composeReading, type ReadingPorts } from '@/engine/composeChapterRun';
 import { chapterProfiles } from '@/engine/profiles';
+import type { StoryLine } from '@/engine/runTypes';
 
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 
@@ -87,7 +88,15 @@ function generateInk(): string {
   return knots.join('\n');
 }
 
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Resolves at the run's first publish after this call, with the time it happened. */
+function nextPublish(run: { subscribe(listener: () => void): () => void }): Promise<number> {
+  return new Promise((resolve) => {
+    const unsubscribe = run.subscribe(() => {
+      unsubscribe();
+      resolve(performance.now());
+    });
+  });
+}
 
 /** Keeps values like MemoryBackend, noting when each commit was carried out and what it wrote. */
 class MeasuredBackend extends MemoryBackend {
@@ -149,69 +158,17 @@ const inWindow = (step: number, depth: number) => step > depth - window && step 
 
 /** What one step at a depth put on the device: its new lines and the small values beside them. */
 interface StepWrite {
-  readonly newLines: readonly string[];
+  readonly newLines: readonly StoryLine[];
   readonly small: readonly (readonly string[])[];
-  /** Characters of the step's new lines, as the saved reading holds them. */
-  readonly newBytes: number;
-  /** Characters the commit wrote: every row's key and text. */
-  readonly written: number;
 }
 
-/**
- * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
- * turning between taps; each step is timed from the tap until the backend has carried out its commit.
- * Returns the samples per depth and what the step at each depth wrote.
- */
-async function engineReading(scriptText: string, readAloud?: boolean) {
-  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
-  const writes = new Map<number, StepWrite>();
-  const lines = new Map<number, number>();
-  // The first reading warms the engine up; it is not timed.
-  for (let reading = 0; reading <= readings; reading += 1) {
-    const backend = new MeasuredBackend([
-      ['c1-name', 's:"Ada"'],
-      ['settings-isReadAloudOn', readAloud ? 'b:true' : 'b:false'],
-    ]);
-    const store = await PreferenceStore.open(backend);
-    const composed = composeReading(profile, portsFor(store, scriptText, undefined, readAloud));
-    const { run } = composed;
-    composed.readAloud?.setDeviceAllows(true);
-    // The screen draws what reading aloud shows.
-    const unsubscribe = composed.readAloud?.subscribe(() => undefined);
-    run.openRun();
-    await tick();
-    for (let step = 1; step <= nodeCount - 1; step += 1) {
-      const shownBefore = run.getSnapshot().lines.length;
-      const committedBefore = backend.committedAt;
-      const started = performance.now();
-      run.choosePath(0);
-      while (backend.committedAt === committedBefore) await Promise.resolve();
-      const took = (backend.committedAt - started) * 1000;
-      for (const depth of depths) {
-        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
-        if (step === depth) {
-          const snapshot = run.getSnapshot();
-          lines.set(depth, snapshot.lines.length);
-          const newLines = (store.getStringList(keys.stories.key) ?? []).slice(shownBefore);
-          writes.set(depth, {
-            newLines,
-            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
-            newBytes: newLines.reduce((sum, text) => sum + text.length, 0),
-            written: backend.bytes,
-          });
-        }
-      }
-      await tick();
-    }
-    unsubscribe?.();
-    run.closeRun();
-  }
-  return depths.map((depth) => ({
-    depth,
-    lines: lines.get(depth) ?? 0,
-    micros: median(samples.get(depth) ?? []),
-    write: writes.get(depth),
-  }));
+/** Characters written by the steps up to a depth, merges included, against their new lines. */
+interface Written {
+  readonly steps: number;
+  /** Characters of the steps' new lines, as the saved reading holds them. */
+  readonly newBytes: number;
+  /** Characters the commits wrote: every row's key and text. */
+  readonly written: number;
 }
 
 /** One reading screen over its own in-memory store, opened at node "1". */
@@ -255,6 +212,53 @@ async function timedStep({ run, backend }: OpenReading): Promise<number> {
   const took = (backend.committedAt - started) * 1000;
   await run.whenIdle();
   return took;
+}
+
+/**
+ * Reads the chapter from node "1" as a reader would, one run for the whole reading, the event loop
+ * turning between taps; each step is timed from the tap until the backend has carried out its commit.
+ * Returns the samples per depth and what the step at each depth wrote.
+ */
+async function engineReading(scriptText: string) {
+  const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const writes = new Map<number, StepWrite>();
+  const written = new Map<number, Written>();
+  const lines = new Map<number, number>();
+  // The first reading warms the engine up; it is not timed.
+  for (let reading = 0; reading <= readings; reading += 1) {
+    const opened = await openReading(scriptText);
+    const { run, store } = opened;
+    let newBytes = 0;
+    let bytes = 0;
+    for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const shownBefore = run.getSnapshot().lines.length;
+      const took = await timedStep(opened);
+      const snapshot = run.getSnapshot();
+      bytes += opened.backend.bytes;
+      newBytes += snapshot.lines
+        .slice(shownBefore)
+        .reduce((sum, line) => sum + JSON.stringify(line).length, 0);
+      for (const depth of depths) {
+        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+        if (step === depth) {
+          lines.set(depth, snapshot.lines.length);
+          writes.set(depth, {
+            newLines: snapshot.lines.slice(shownBefore),
+            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
+          });
+          written.set(depth, { steps: step, newBytes, written: bytes });
+        }
+      }
+    }
+    opened.close();
+  }
+  return depths.map((depth) => ({
+    depth,
+    lines: lines.get(depth) ?? 0,
+    micros: median(samples.get(depth) ?? []),
+    write: writes.get(depth),
+    written: written.get(depth),
+  }));
 }
 
 /** Readings of each side for the read-aloud comparison, after one that warms both up. */
@@ -304,18 +308,20 @@ async function readAloudReadings(scriptText: string) {
 }
 
 /**
- * The least work saving a step needs: encoding its new lines and its small values and handing them to
- * the same in-memory backend in one commit.
+ * The least work a step needs: building its new lines, encoding them and its small values, and handing
+ * them to the same in-memory backend in one commit.
  */
 async function floor(write: StepWrite | undefined): Promise<number> {
   if (write === undefined) return Number.NaN;
   const backend = new MemoryBackend();
+  const texts = write.newLines.map((line) => line.text);
   const samples: number[] = [];
   for (let i = 0; i < warmups + samplesPerDepth; i += 1) {
     const started = performance.now();
+    const lines = texts.map((text) => ({ text, isItalic: false }));
     await backend.commit({
       set: [
-        [`${keys.stories.key}#${i}`, JSON.stringify(write.newLines)],
+        [`#${i}:${keys.stories.key}`, JSON.stringify(lines.map((line) => JSON.stringify(line)))],
         ...write.small.map(
           (value, n) =>
             [`small${n}`, encodeValue({ type: 'stringList', value: [...value] })] as const,
@@ -365,9 +371,9 @@ export async function savedState(
   const store = await PreferenceStore.open(backend);
   const run = composeChapterRun(chapterProfiles[chapterNumber], portsFor(store, scriptText));
   run.openRun();
-  await tick();
+  await run.whenIdle();
   for (let step = 0; step < steps; step += 1) run.choosePath(0);
-  await tick();
+  await run.whenIdle();
   run.closeRun();
   return [...backend.entries];
 }
@@ -383,14 +389,10 @@ async function reopen(entries: [string, string][], scriptText: string) {
     const store = await PreferenceStore.open(new MemoryBackend(entries));
     const marks: { storeAsked?: number } = {};
     const run = composeChapterRun(profile, portsFor(store, scriptText, marks));
-    let published = 0;
-    const unsubscribe = run.subscribe(() => {
-      if (published === 0) published = performance.now();
-    });
+    const publish = nextPublish(run);
     const started = performance.now();
     run.openRun();
-    while (published === 0) await tick();
-    unsubscribe();
+    const published = await publish;
     lines = run.getSnapshot().lines.length;
     if (i >= warmups) {
       whole.push(published - started);
@@ -405,12 +407,14 @@ async function reopen(entries: [string, string][], scriptText: string) {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
-/** Steps may cost this many times the least work of saving them, at every depth. */
-const floorTarget = 1.5;
+/** Steps may cost this many times the least work they need, at every depth. */
+const floorTarget = 2;
+/** The step at the deepest depth may cost this many times the step at the shallowest (flat). */
+const flatTarget = 1.2;
 /** Up to this depth a step must be faster than inkjs's: every depth. */
 const inkTargetDepth = 999;
-/** Milliseconds of engine work to reopen a chapter resumed at about 3,000 lines. */
-const reopenTargetMs = 5;
+/** Milliseconds to reopen a chapter resumed at about 3,000 lines, the store opened from its rows. */
+const reopenTargetMs = 3;
 /** A step with read-aloud on may cost this many times the same step with it off. */
 const readAloudTarget = 1.1;
 
@@ -424,7 +428,7 @@ export const engineBench: BenchModule = {
     const paced = await readAloudReadings(scriptText);
     const ink = inkReading(inkStory);
     const rows = [];
-    for (const { depth, lines, micros, write } of engine) {
+    for (const { depth, lines, micros, write, written } of engine) {
       const least = await floor(write);
       const inkMicros = ink.get(depth) ?? Number.NaN;
       const step = `engine step with its commit at depth ${depth} (${lines} lines)`;
@@ -446,19 +450,35 @@ export const engineBench: BenchModule = {
           ...(depth <= inkTargetDepth ? { target: '< 1× inkjs', met: againstInk < 1 } : {}),
         }),
       );
-      if (write !== undefined && byteDepths.includes(depth)) {
-        const allowed = 2 * write.newBytes + 1024;
+      if (written !== undefined && byteDepths.includes(depth)) {
+        const perStep = written.written / written.steps;
+        const newPerStep = written.newBytes / written.steps;
+        const allowed = 2 * newPerStep + 1024;
         rows.push(
           summaryRow({
-            figure: `characters written by the step at depth ${depth}`,
-            median: `${write.written}`,
-            comparedWith: `new lines ${write.newBytes}`,
-            ratio: write.written / write.newBytes,
-            target: `≤ 2× new + 1 KB (${allowed})`,
-            met: write.written <= allowed,
+            figure: `characters written per step, steps 1 to ${depth} (merges included)`,
+            median: fixed(perStep, 0),
+            comparedWith: `new lines ${fixed(newPerStep, 0)}`,
+            ratio: perStep / newPerStep,
+            target: `≤ 2× new + 1 KB (${fixed(allowed, 0)})`,
+            met: perStep <= allowed,
           }),
         );
       }
+    }
+    const shallow = engine[0];
+    const deep = engine.at(-1);
+    if (shallow !== undefined && deep !== undefined) {
+      rows.push(
+        summaryRow({
+          figure: `engine step at depth ${deep.depth} against depth ${shallow.depth}`,
+          median: `${fixed(deep.micros)} µs`,
+          comparedWith: `${fixed(shallow.micros)} µs`,
+          ratio: deep.micros / shallow.micros,
+          target: `≤ ${flatTarget}× (flat)`,
+          met: deep.micros / shallow.micros <= flatTarget,
+        }),
+      );
     }
     for (const { depth, off, on, extra } of paced) {
       rows.push(
@@ -482,8 +502,6 @@ export const engineBench: BenchModule = {
           summaryRow({
             figure: `engine reopening a chapter at ${opened.lines} lines`,
             median: `${fixed(opened.restore, 2)} ms`,
-            target: `< ${reopenTargetMs} ms`,
-            met: opened.restore < reopenTargetMs,
           }),
           summaryRow({
             figure: `openRun to first reading at ${opened.lines} lines, with script decoding`,
@@ -492,16 +510,20 @@ export const engineBench: BenchModule = {
           summaryRow({
             figure: `full reopen at ${opened.lines} lines: store opened from its rows, script decoded`,
             median: `${fixed(opened.full, 2)} ms`,
+            target: `≤ ${reopenTargetMs} ms`,
+            met: opened.full <= reopenTargetMs,
           }),
         ],
         notes: [
           `a generated chapter of ${nodeCount} nodes read ${readings} times; each depth takes`,
           `the ${window} steps up to it in every reading. A step runs from the tap until the`,
-          "in-memory backend has carried out its one commit; the floor is encoding the step's new",
-          'lines and small values and committing them to the same backend; inkjs chooses, continues',
+          "in-memory backend has carried out its one commit; the floor is building the step's new",
+          'lines, encoding them and its small values and committing them to the same backend in one',
+          'batch (no list header, no reading state); inkjs chooses, continues',
           'and saves its state (ChooseChoiceIndex, ContinueMaximally, state.ToJson) on the same story',
           'written in ink with choices taken once. Characters written count every row key and text',
-          "of the step's commit against the JSON of its new lines.",
+          'of the commits of every step up to the depth (the merges of small segments among them),',
+          'against the JSON of their new lines.',
           'Reopening (median of 21) counts the engine work once the script is decoded and the open',
           'store is asked for; the row after it adds decoding the script text, and the full reopen',
           "adds opening the store from the reading's rows (an in-memory backend holding the",

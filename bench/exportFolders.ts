@@ -6,12 +6,13 @@
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const root = join(tmpdir(), 'quillbrook-bench');
+/** Everything the bench writes that is not a result: exports, reports. */
+export const benchFolder = join(tmpdir(), 'quillbrook-bench');
 
-export const appExportFolder = resolve(process.env.BENCH_DIST ?? join(root, 'app'));
+export const appExportFolder = resolve(process.env.BENCH_DIST ?? join(benchFolder, 'app'));
 
-export const plainExportFolder = join(root, 'plain');
+export const plainExportFolder = join(benchFolder, 'plain');
 
-export const helloExportFolder = join(root, 'hello');
+export const helloExportFolder = join(benchFolder, 'hello');
 
 process.env.E2E_DIST = appExportFolder;

@@ -3,7 +3,7 @@
  * turn, then prints one table of all their figures with the machine's details and writes it to
  * bench/results/latest.tmp.md, which git ignores. `npm run bench -- --save` keeps it as a result
  * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine;
- * `-- --only=startup` (or engine, reading, native; comma-separated) runs just those modules. Progress goes to
+ * `-- --only=startup` (or engine, reading, longword, lighthouse, native; comma-separated) runs just those modules. Progress goes to
  * stderr.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 import { engineBench } from './engineBench';
 // Loaded before the reading-screen benchmark: it points E2E_DIST at the bench's own app export.
 import { appExportFolder, helloExportFolder, plainExportFolder } from './exportFolders';
+import { lighthouseBench } from './lighthouseBench';
+import { longWordBench } from './longWordBench';
 import { describeMachine, type Machine } from './machine';
 import { nativeBench } from './nativeBench';
 import { readingBench } from './readingBench';
@@ -26,7 +28,14 @@ import {
 } from './table';
 import { buildBenchExports } from './webExport';
 
-const benches: readonly BenchModule[] = [engineBench, readingBench, startupBench, nativeBench];
+const benches: readonly BenchModule[] = [
+  engineBench,
+  readingBench,
+  longWordBench,
+  startupBench,
+  lighthouseBench,
+  nativeBench,
+];
 
 const repositoryRoot = resolve(__dirname, '..');
 const resultsFolder = join(repositoryRoot, 'bench', 'results');

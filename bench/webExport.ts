@@ -45,12 +45,16 @@ export async function javascriptSize(outputDir: string): Promise<JavaScriptSize>
   );
 }
 
-/** The JavaScript the first screen waits for: the scripts index.html loads itself. */
+/**
+ * The JavaScript the first screen waits for: the scripts index.html loads itself, by a tag or by an
+ * inline script that adds one (the app's asks for its bundle once the first frame is drawn).
+ */
 export async function firstScreenJavascriptSize(outputDir: string): Promise<JavaScriptSize> {
   const html = await readFile(join(outputDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((match) =>
-    join(outputDir, match[1] ?? ''),
+  const sources = [...html.matchAll(/(?:<script\b[^>]*\bsrc=|\.src=)"\/([^"]+\.js)"/g)].map(
+    (match) => join(outputDir, match[1] ?? ''),
   );
+  if (sources.length === 0) throw new Error(`${outputDir}/index.html loads no script`);
   return sizeOf(sources);
 }
 

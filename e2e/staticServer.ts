@@ -1,8 +1,16 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { cacheControlFor, chosenEncoding, type Encoding } from '../tools/web/hosting';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +31,15 @@ const contentTypes: Readonly<Record<string, string>> = {
 /** Text is sent gzipped to a browser that takes it, as a static host does; fonts and media are packed. */
 const compressed = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest', '.map']);
 
+export interface ServeOptions {
+  /**
+   * Serve as a production host should (`tools/web/hosting.ts`): brotli or gzip, hashed files cached
+   * for good, the rest revalidated by ETag. Off, nothing is cached, so a test sees a new export on
+   * the next load.
+   */
+  readonly host?: boolean;
+}
+
 export interface RunningServer {
   readonly url: string;
   close(): Promise<void>;
@@ -31,9 +48,14 @@ export interface RunningServer {
 /**
  * Serves the web export on 127.0.0.1. A path that names no file and has no extension is a route of
  * the single-page app, so it gets index.html; a missing file with an extension is a real 404. Nothing
- * is cached by HTTP, the service worker included, so a new export is seen on the next load.
+ * is cached by HTTP, the service worker included, so a new export is seen on the next load (unless
+ * `options.host` asks for a host's caching).
  */
-export async function serveStatic(root: string, port: number): Promise<RunningServer> {
+export async function serveStatic(
+  root: string,
+  port: number,
+  options: ServeOptions = {},
+): Promise<RunningServer> {
   const base = resolve(root);
   const server = createServer((request, response) => {
     void (async () => {
@@ -56,8 +78,13 @@ export async function serveStatic(root: string, port: number): Promise<RunningSe
         response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
+      const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+      if (options.host === true) {
+        await serveAsHost(file, type, request.headers, response);
+        return;
+      }
       const headers = {
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Cache-Control': 'no-store',
         Vary: 'Accept-Encoding',
       };
@@ -65,7 +92,7 @@ export async function serveStatic(root: string, port: number): Promise<RunningSe
         compressed.has(extname(file)) &&
         /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
       ) {
-        const body = await gzipped(file);
+        const body = await packedBody(file, 'gzip', false);
         response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' }).end(body);
         return;
       }
@@ -84,16 +111,47 @@ export async function serveStatic(root: string, port: number): Promise<RunningSe
   };
 }
 
-/** Each file is packed once per version of it: the suites load the same bundle many times. */
+async function serveAsHost(
+  file: string,
+  type: string,
+  requestHeaders: IncomingHttpHeaders,
+  response: ServerResponse,
+): Promise<void> {
+  const encoding = compressed.has(extname(file))
+    ? chosenEncoding(requestHeaders['accept-encoding'])
+    : null;
+  const body = encoding === null ? await readFile(file) : await packedBody(file, encoding, true);
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': cacheControlFor(file),
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+    ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
+  };
+  if (requestHeaders['if-none-match'] === etag) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  response.writeHead(200, headers).end(body);
+}
+
+/** Each file is packed once per version of it and encoding: the suites load the same bundle many times. */
 const packed = new Map<string, { readonly stamp: string; readonly body: Buffer }>();
 
-async function gzipped(file: string): Promise<Buffer> {
+async function packedBody(file: string, encoding: Encoding, smallest: boolean): Promise<Buffer> {
   const { mtimeMs, size } = await stat(file);
   const stamp = `${mtimeMs}:${size}`;
-  const known = packed.get(file);
+  const key = `${encoding}:${smallest}:${file}`;
+  const known = packed.get(key);
   if (known?.stamp === stamp) return known.body;
-  const body = gzipSync(await readFile(file));
-  packed.set(file, { stamp, body });
+  const raw = await readFile(file);
+  // A host packs once at deploy time, so it can take the slowest, smallest setting.
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+      : gzipSync(raw, smallest ? { level: 9 } : {});
+  packed.set(key, { stamp, body });
   return body;
 }
 

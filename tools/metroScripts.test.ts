@@ -28,10 +28,11 @@ interface Answer {
   readonly body: string;
 }
 
-// node:http rather than fetch, which the app's test environment stands in for.
+// node:http rather than fetch, which the app's test environment stands in for. No agent: Node's
+// keeps the connection open after the answer, and an open socket holds the test worker past its end.
 function request(url: string): Promise<Answer> {
   return new Promise((done, fail) => {
-    get(url, (response) => {
+    get(url, { agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -60,7 +61,13 @@ describe("the dev server's chapter scripts", () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+  afterAll(
+    () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  );
 
   const script = readFileSync(join(root, 'assets', 'data', 'ch1data.json'), 'utf8');
 

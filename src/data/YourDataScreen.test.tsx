@@ -111,10 +111,10 @@ test('a backup restored over other data brings back exactly what was stored', as
   // Meanwhile the device moves on: other answers, another name, a chapter finished.
   const store = await getPreferenceStore();
   await store.commit([
-    { key: firstLabel, value: { type: 'string', value: 'Something else' } },
-    { key: 'c1-name', value: { type: 'string', value: 'Bo' } },
-    { key: 'c3-isCompleted', value: { type: 'bool', value: true } },
-    { key: 'c2-stories', value: null },
+    { kind: 'set', key: firstLabel, value: { type: 'string', value: 'Something else' } },
+    { kind: 'set', key: 'c1-name', value: { type: 'string', value: 'Bo' } },
+    { kind: 'set', key: 'c3-isCompleted', value: { type: 'bool', value: true } },
+    { kind: 'remove', key: 'c2-stories' },
   ]);
 
   jest.mocked(pickTextFile).mockResolvedValue({ status: 'picked', text: backup.text });

@@ -96,7 +96,7 @@ const storeState = fc
 async function storeHolding(state: ReadonlyMap<string, StoredValue>) {
   const backend = new MemoryBackend();
   const store = await PreferenceStore.open(backend);
-  const changes = [...state].map(([key, value]) => ({ key, value }));
+  const changes = [...state].map(([key, value]) => ({ kind: 'set' as const, key, value }));
   expect(await store.commit(changes)).toBe('saved');
   return { backend, store };
 }

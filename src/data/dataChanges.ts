@@ -55,6 +55,9 @@ export function restoreChanges(currentKeys: readonly string[], backup: Backup): 
   const restored = new Set(backup.entries.map((entry) => entry.key));
   const removals = currentKeys
     .filter((key) => !restored.has(key) && !deviceOnlyKeys.has(key))
-    .map((key): StoreChange => ({ key, value: null }));
-  return [...removals, ...backup.entries.map(({ key, value }) => ({ key, value }))];
+    .map((key): StoreChange => ({ kind: 'remove', key }));
+  return [
+    ...removals,
+    ...backup.entries.map(({ key, value }): StoreChange => ({ kind: 'set', key, value })),
+  ];
 }

@@ -278,9 +278,6 @@ export class ChapterRun {
           ),
         );
         return;
-      case 'save':
-        this.track(this.saving.commit([effect.change]));
-        return;
       case 'recordCompletion':
         this.track(this.saving.inOrder(effect.writes));
         return;
@@ -331,9 +328,10 @@ export class ChapterRun {
   private async clearProgress(): Promise<void> {
     this.clearing += 1;
     this.draft.drop();
-    const removals = this.context.progressKeys.map((key) => change(key, null));
+    const removals = this.context.progressKeys.map((key) => change.remove(key));
     // A restart starts the question afresh: what was typed for it goes with the progress.
-    if (this.state.answerDraft !== null) removals.push(change(this.context.keys.answerDraft, null));
+    if (this.state.answerDraft !== null)
+      removals.push(change.remove(this.context.keys.answerDraft));
     try {
       await this.saving.commit(removals);
     } finally {

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { nameRefusalMessage } from '@/settings/nameRule';
+import type { StoreChange } from '@/storage/change';
 import type { ChapterNumber } from '@/storage/keys';
 
 import { step, type RunEvent } from './chapterStep';
 import { reviewButtonCaption } from './profiles';
 import type { RunEffect, RunState } from './runState';
+import { storyLineJson } from './script';
 import { node, question } from './testing/fixtures';
 import { absent, contextFor, present, startedState, unreadable } from './testing/stepFixtures';
 
@@ -83,16 +85,26 @@ function readTo(chapter: ChapterNumber, captions: string[], completed = false) {
   return { context, state };
 }
 
+/** A change's value as a row shows it: an append as the items it adds, a removal as null. */
+function valueOf(change: StoreChange): unknown {
+  if (change.kind === 'set') return change.value.value;
+  return change.kind === 'append' ? { appended: change.items } : null;
+}
+
 /** Effects as short readable rows: a commit as its keys and values, in order. */
 function described(effects: readonly RunEffect[]): unknown[] {
   return effects.map((effect) => {
     switch (effect.type) {
-      case 'commit':
-        return ['commit', effect.changes.map(({ key, value }) => [key.key, value])];
-      case 'save':
-        return ['save', effect.change.key.key, effect.change.value];
+      case 'commit': {
+        const [only] = effect.changes;
+        // A write on its own: a step's commit is guarded.
+        if (effect.guard === undefined && only !== undefined && effect.changes.length === 1) {
+          return ['save', only.key, valueOf(only)];
+        }
+        return ['commit', effect.changes.map((change) => [change.key, valueOf(change)])];
+      }
       case 'recordCompletion':
-        return ['recordCompletion', ...effect.writes.map(({ key }) => key.key)];
+        return ['recordCompletion', ...effect.writes.map(({ key }) => key)];
       case 'log':
         return ['log', effect.line];
       case 'snackBar':
@@ -128,7 +140,7 @@ describe('a choice', () => {
         'commit',
         [
           ['c3-isCheckpointUnlocked', true],
-          ['c3-stories', next.lineJson],
+          ['c3-stories', next.lines.map(storyLineJson)],
           ['c3-paths', ['{"text":"On","next":"end"}']],
           ['c3-question', []],
           ['c3-isItalic', true],
@@ -140,6 +152,20 @@ describe('a choice', () => {
     expect(effects[0]).toMatchObject({ guard: 'c3-stories' });
     // The state it came from is untouched.
     expect(linesOf(state)).toEqual(['Start.']);
+  });
+
+  test('where the store holds the reading so far, a step saves only the lines it adds', () => {
+    const { context, state } = readTo(3, []);
+    const resumed = { ...state, linesInStore: true };
+    const { state: next, effects } = step(resumed, choose(resumed, 'Walk'), context);
+    const commit = effects.find((effect) => effect.type === 'commit');
+    expect(commit?.type === 'commit' && commit.changes[1]).toEqual({
+      kind: 'append',
+      key: 'c3-stories',
+      items: ['{"text":"You walk.","isItalic":true}', '{"text":"Rain.","isItalic":true}'],
+    });
+    expect(next.linesInStore).toBe(true);
+    expect(step(state, choose(state, 'Walk'), context).state.linesInStore).toBe(true);
   });
 
   test.each([
@@ -180,7 +206,7 @@ describe('a choice', () => {
       ['log', 'Error: node "recall" has "isPrevAns" without string "prevQnLabel" and "prevQnAns"'],
     ]);
     const commit = effects[1];
-    expect(commit?.type === 'commit' && commit.changes.map((c) => c.key.key)).not.toContain(
+    expect(commit?.type === 'commit' && commit.changes.map((c) => c.key)).not.toContain(
       'lofty-result',
     );
   });
@@ -209,7 +235,7 @@ describe('a typed answer', () => {
     expect(next).toMatchObject({ stepLineCount: 3, pendingAnswer: null });
     const commit = effects[0];
     expect(commit?.type === 'commit' && commit.changes[0]).toEqual(
-      expect.objectContaining({ key: expect.objectContaining({ key: 'c1-name' }), value: kept }),
+      expect.objectContaining({ key: 'c1-name', value: { type: 'string', value: kept } }),
     );
   });
 
@@ -254,9 +280,7 @@ describe('the skip button', () => {
     }
     expect(linesOf(next).slice(-2)).toEqual(['Hi Ada.', 'Go on.']);
     const commit = effects[0];
-    expect(commit?.type === 'commit' && commit.changes.map((c) => c.key.key)).not.toContain(
-      'c1-name',
-    );
+    expect(commit?.type === 'commit' && commit.changes.map((c) => c.key)).not.toContain('c1-name');
   });
 });
 

@@ -1,7 +1,8 @@
 import { fadeInPosition } from '@/settings/formatSeconds';
 import { isAcceptableName, nameRefusalMessage, trimName } from '@/settings/nameRule';
 import { answerKey, loftyResultKey, readerNameKey, willUserSurviveKey } from '@/storage/keys';
-import { change, type KeyChange, type ReadOutcome } from '@/storage/prefs';
+import type { StoreChange } from '@/storage/change';
+import { change, type ReadOutcome } from '@/storage/prefs';
 
 import { withinAnswerLimit } from './answerLimit';
 import { reviewButtonCaption } from './profiles';
@@ -15,6 +16,7 @@ import {
   type RunEffect,
   type RunState,
   type Transition,
+  type TypedAnswer,
 } from './runState';
 import { tooShortMessage } from './runTexts';
 import type { AnswerDraft, StoryLine, TimedBlock } from './runTypes';
@@ -59,7 +61,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
   switch (event.type) {
     case 'choose': {
       const path = state.paths[event.index];
-      return path === undefined ? unchanged(state) : goToNode(state, path.next, [], context);
+      return path === undefined ? unchanged(state) : goToNode(state, path.next, null, context);
     }
     case 'answer':
       return answer(state, event.text, context);
@@ -77,7 +79,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
     case 'skipQuestion': {
       const question = state.questions[0];
       if (state.skipButton === null || question === undefined) return unchanged(state);
-      return goToNode(state, question.next, [], context);
+      return goToNode(state, question.next, null, context);
     }
     case 'openEnd':
       return {
@@ -96,7 +98,7 @@ export function step(state: RunState, event: RunEvent, context: RunContext): Tra
           nameMissing: false,
           revision: state.revision + 1,
         },
-        effects: [{ type: 'save', change: change(readerNameKey, event.name) }],
+        effects: [{ type: 'commit', changes: [change.set(readerNameKey, event.name)] }],
       };
     case 'settingsRead':
       return unchanged(withSettings(state, event.settings, event.name));
@@ -121,12 +123,12 @@ function saveDraft(state: RunState, typed: string, { keys }: RunContext): Transi
     if (state.answerDraft === null) return unchanged(state);
     return {
       state: { ...state, answerDraft: null },
-      effects: [{ type: 'save', change: change(keys.answerDraft, null) }],
+      effects: [{ type: 'commit', changes: [change.remove(keys.answerDraft)] }],
     };
   }
   return {
     state: { ...state, answerDraft: { label: question.label, text } },
-    effects: [{ type: 'save', change: change(keys.answerDraft, [question.label, text]) }],
+    effects: [{ type: 'commit', changes: [change.set(keys.answerDraft, [question.label, text])] }],
   };
 }
 
@@ -175,17 +177,22 @@ function answer(state: RunState, typed: string, context: RunContext): Transition
     willUserSurvive,
     pendingAnswer: given,
   };
-  return goToNode(next, question.next, [change(answerKey(question.label), given)], context);
+  return goToNode(
+    next,
+    question.next,
+    { key: answerKey(question.label).key, text: given },
+    context,
+  );
 }
 
 /**
  * One step: the pending answer and the node's paragraphs are appended, then everything the step
- * changed is saved in one commit. `answer` is the typed answer that leads here, saved with the step.
+ * changed is saved in one commit. `typed` is the typed answer that leads here, saved with the step.
  */
 function goToNode(
   state: RunState,
   id: string,
-  answer: readonly KeyChange[],
+  typed: TypedAnswer | null,
   context: RunContext,
 ): Transition {
   const { profile, keys, script } = context;
@@ -193,7 +200,7 @@ function goToNode(
   const guard = keys.stories.key;
   const lookup = script.findNode(id);
   if (!lookup.found) {
-    return missingNode(state, answer, guard, lookup.malformed ? `Error: ${lookup.reason}` : null);
+    return missingNode(state, typed, guard, lookup.malformed ? `Error: ${lookup.reason}` : null);
   }
   const node = lookup.node;
   let paths: readonly ScriptPath[] = node.paths;
@@ -202,7 +209,7 @@ function goToNode(
     const selected = node[branch];
     if (selected === null) {
       const line = `Error: node "${id}" has no list of choices under "${branch}"`;
-      return missingNode(state, answer, guard, line);
+      return missingNode(state, typed, guard, line);
     }
     paths = selected;
   }
@@ -220,6 +227,7 @@ function goToNode(
     const text = node.isNameRequired ? withName(story, state.readerName) : story;
     added.push({ text, isItalic: node.isItalic });
   }
+  const addedJson = added.map(storyLineJson);
   const stepLineCount = added.length;
   const delayMs = state.fadeInMs * stepLineCount;
   const finished = node.isEnd;
@@ -240,7 +248,7 @@ function goToNode(
     pendingAnswer: null,
     currentItalic: node.isItalic,
     lines: state.lines.concat(added),
-    lineJson: state.lineJson.concat(added.map(storyLineJson)),
+    linesInStore: !finished,
     stepLineCount,
     answerLine: state.pendingAnswer !== null ? state.lines.length : -1,
     paths,
@@ -257,18 +265,34 @@ function goToNode(
     answerDraft: null,
   });
 
-  const changes = [...answer];
+  const changes = typed === null ? [] : [answerChange(typed)];
   // The step leaves the question the draft was typed for: its answer, if any, is now saved instead.
-  if (state.answerDraft !== null) changes.push(change(keys.answerDraft, null));
+  if (state.answerDraft !== null) changes.push(change.remove(keys.answerDraft));
   if (profile.hasCheckpoint && node.isCheckpointUnlocked) {
-    changes.push(change(keys.checkpointUnlocked, true));
+    changes.push(change.set(keys.checkpointUnlocked, true));
   }
   if (profile.recordsScriptAnswers) changes.push(...scriptAnswers(node, effects));
   // The end removes the progress in the same commit: no saved reading of a finished chapter.
-  if (finished) changes.push(...context.progressKeys.map((key) => change(key, null)));
-  else changes.push(...progressChanges(next, context));
-  effects.push({ type: 'commit', changes, guard, typed: answer }, ...endEffects);
+  if (finished) changes.push(...context.progressKeys.map((key) => change.remove(key)));
+  else {
+    // Only the new lines, where the store's list is the reading so far; the whole reading otherwise.
+    const lines = state.linesInStore
+      ? change.append(keys.stories, addedJson)
+      : change.set(keys.stories, next.lines.map(storyLineJson));
+    changes.push(lines, ...progressChanges(next, context));
+  }
+  effects.push(commitOf(changes, guard, typed), ...endEffects);
   return { state: next, effects };
+}
+
+function answerChange({ key, text }: TypedAnswer): StoreChange {
+  return { kind: 'set', key, value: { type: 'string', value: text } };
+}
+
+function commitOf(changes: StoreChange[], guard: string, typed: TypedAnswer | null): RunEffect {
+  return typed === null
+    ? { type: 'commit', changes, guard }
+    : { type: 'commit', changes, guard, typed };
 }
 
 /**
@@ -277,36 +301,34 @@ function goToNode(
  */
 function missingNode(
   state: RunState,
-  answer: readonly KeyChange[],
+  typed: TypedAnswer | null,
   guard: string,
   line: string | null,
 ): Transition {
   const effects: RunEffect[] = [];
   if (line !== null) effects.push({ type: 'log', line });
-  if (answer.length > 0) effects.push({ type: 'commit', changes: answer, guard, typed: answer });
+  if (typed !== null) effects.push(commitOf([answerChange(typed)], guard, typed));
   effects.push({ type: 'missingNodeDialog' });
   return { state, effects };
 }
 
-/** The progress of the step on screen: lines, offer, italic flag, percentage, node, branch. */
-function progressChanges(state: RunState, { profile, keys }: RunContext): KeyChange[] {
+/** The rest of the step on screen: offer, italic flag, percentage, node, branch. */
+function progressChanges(state: RunState, { profile, keys }: RunContext): StoreChange[] {
   return [
-    // The store copies the lists it is given, so the state's own stays untouched.
-    change(keys.stories, state.lineJson as string[]),
-    change(
+    change.set(
       keys.paths,
       state.paths.map((path) => path.json),
     ),
-    change(
+    change.set(
       keys.question,
       state.questions.map((question) => question.json),
     ),
-    change(keys.isItalic, state.currentItalic),
+    change.set(keys.isItalic, state.currentItalic),
     ...(profile.hasSurvivalBranch && state.willUserSurvive
-      ? [change(willUserSurviveKey, true)]
+      ? [change.set(willUserSurviveKey, true)]
       : []),
-    change(keys.progressPercentage, state.progressPercent),
-    change(keys.currentNodeId, state.nodeId),
+    change.set(keys.progressPercentage, state.progressPercent),
+    change.set(keys.currentNodeId, state.nodeId),
   ];
 }
 
@@ -314,8 +336,8 @@ function progressChanges(state: RunState, { profile, keys }: RunContext): KeyCha
  * Chapter 2: the node itself may store an answer and a result, like typed answers. A recalled answer
  * that is not two strings stores nothing, and the node's result is then not stored either.
  */
-function scriptAnswers(node: ScriptNode, effects: RunEffect[]): KeyChange[] {
-  const changes: KeyChange[] = [];
+function scriptAnswers(node: ScriptNode, effects: RunEffect[]): StoreChange[] {
+  const changes: StoreChange[] = [];
   if (node.isPrevAns) {
     const { prevQnLabel, prevQnAns } = node;
     if (prevQnLabel === null || prevQnAns === null) {
@@ -323,11 +345,11 @@ function scriptAnswers(node: ScriptNode, effects: RunEffect[]): KeyChange[] {
       effects.push({ type: 'log', line });
       return changes;
     }
-    changes.push(change(answerKey(prevQnLabel), prevQnAns));
+    changes.push(change.set(answerKey(prevQnLabel), prevQnAns));
   }
   if (node.isLoftyEnd) {
     if (node.loftyResult !== null) {
-      changes.push(change(loftyResultKey, node.loftyResult));
+      changes.push(change.set(loftyResultKey, node.loftyResult));
     } else {
       const line = `Error: node "${node.id}" has "isLoftyEnd" without a string "loftyResult"`;
       effects.push({ type: 'log', line });

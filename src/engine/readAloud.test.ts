@@ -250,7 +250,7 @@ describe('reading aloud', () => {
     expect(speech.saying).toBe(twoChoices);
   });
 
-  test('turned on and off again, it leaves no timer and the next step is shown as if it never was', async () => {
+  test('turned on and off again, it leaves no timer, the music up and the next step shown as if it never was', async () => {
     const never = await reading({});
     const { h, speech } = await reading();
     // Long enough for the time limit's second part to be waiting.
@@ -272,6 +272,9 @@ describe('reading aloud', () => {
       timers: clock.pendingCount,
     });
     expect(view(h)).toEqual(view(never.h));
+    expect(h.players[0]?.events.filter((event) => event.startsWith('volume')).at(-1)).toBe(
+      'volume 1',
+    );
     h.clock.advance(60_000);
     expect(speech.texts).toEqual(['The kettle clicks.', twoChoices]);
   });

@@ -15,7 +15,6 @@ import {
   decodeSavedLine,
   decodeSavedPath,
   decodeSavedQuestion,
-  storyLineJson,
   type ChapterScript,
   type ScriptNode,
 } from './script';
@@ -87,7 +86,8 @@ export function restore(
     pendingAnswer: null,
     currentItalic: first.isItalic,
     lines,
-    lineJson: lines.map(storyLineJson),
+    // The store holds no reading, or one this start could not take up: the next step saves it whole.
+    linesInStore: false,
     paths: first.paths,
     questions: first.question,
   };
@@ -102,8 +102,8 @@ export function restore(
     state = {
       ...state,
       lines: savedLines,
-      // The saved texts themselves: they decoded, and the next step's list then extends them as stored.
-      lineJson: saved.stories.value,
+      // The saved texts themselves stay as stored: the next step appends to them.
+      linesInStore: true,
       firstNewLine: savedLines.length,
     };
   }

@@ -1,6 +1,9 @@
+import type { StoreChange } from '@/storage/change';
+import { answerKey, type PreferenceKey } from '@/storage/keys';
 import type { PreferenceStore } from '@/storage/PreferenceStore';
-import type { PreferenceKey } from '@/storage/keys';
-import { change, commitKeys, openStoreOrNull, type KeyChange, type Log } from '@/storage/prefs';
+import { change, commitKeys, openStoreOrNull, type Log } from '@/storage/prefs';
+
+import type { TypedAnswer } from './runState';
 
 /**
  * The run's writes to the store: each change group one commit, issued at once so the store keeps the
@@ -25,36 +28,37 @@ export class RunSaving {
 
   /**
    * One commit; resolves once it has been carried out. Guarded, it is refused when another window has
-   * written the guard key since: the store then holds that newer reading, which the run takes up.
-   * `keptIfStale` (what the reader typed) is stored on its own all the same where no newer answer to
-   * that question came meanwhile; where one did, the newer answer stays and the refused one becomes
-   * the question's draft (`draftKey`), so neither is lost.
+   * written the guard key since; that newer reading reaches the run as any change from elsewhere does.
+   * `typed` (what the reader typed, among the changes) is then stored on its own all the same where no
+   * newer answer to that question came meanwhile; where one did, the newer answer stays and the
+   * refused one becomes the question's draft (`draftKey`), so neither is lost.
    */
   async commit(
-    changes: readonly KeyChange[],
+    changes: readonly StoreChange[],
     guard?: string,
-    keptIfStale: readonly KeyChange[] = [],
+    typed?: TypedAnswer,
     draftKey?: PreferenceKey<'stringList'>,
   ): Promise<void> {
     const store = this.store ?? (await openStoreOrNull(this.getStore, this.log));
     if (store === null) return;
-    const before = keptIfStale.map(({ key }) => storedText(store, key.key));
-    const outcome = await commitKeys(store, changes, this.log, guard ? { guard } : undefined);
+    const before = typed === undefined ? null : storedText(store, typed.key);
+    const outcome = await commitKeys(
+      store,
+      changes,
+      this.log,
+      guard ? { guard } : undefined,
+      typed?.key,
+    );
     if (outcome === 'failed') this.failed();
-    if (outcome !== 'stale' || keptIfStale.length === 0) return;
-    const kept: KeyChange[] = [];
-    keptIfStale.forEach((typed, i) => {
-      const now = storedText(store, typed.key.key);
-      if (now === before[i] || now === typed.value || draftKey === undefined) kept.push(typed);
-      else if (typeof typed.value === 'string') {
-        kept.push(change(draftKey, [typed.key.key, typed.value]));
-      }
-    });
-    if (kept.length > 0) await this.commit(kept);
+    if (outcome !== 'stale' || typed === undefined) return;
+    const now = storedText(store, typed.key);
+    if (now === before || now === typed.text || draftKey === undefined) {
+      await this.commit([change.set(answerKey(typed.key), typed.text)]);
+    } else await this.commit([change.set(draftKey, [typed.key, typed.text])]);
   }
 
   /** Each write issued once the one before has finished, whatever its result. */
-  async inOrder(writes: readonly KeyChange[]): Promise<void> {
+  async inOrder(writes: readonly StoreChange[]): Promise<void> {
     for (const write of writes) await this.commit([write]);
   }
 

@@ -6,7 +6,8 @@ import {
   type ChapterKeys,
   type PreferenceKey,
 } from '@/storage/keys';
-import { change, type KeyChange } from '@/storage/prefs';
+import type { StoreChange } from '@/storage/change';
+import { change } from '@/storage/prefs';
 import type { RouteName } from '@/ui/routeNames';
 
 import { skipQuestionCaption, type ChapterProfile } from './profiles';
@@ -24,8 +25,11 @@ export interface RunState extends Omit<RunSnapshot, 'paths' | 'questions'> {
   /** The node whose choices or question are on offer; null when a resumed offer matches none. */
   readonly node: ScriptNode | null;
   readonly nodeId: string;
-  /** The saved form of each line, encoded once when the line is shown. */
-  readonly lineJson: readonly string[];
+  /**
+   * Whether the store's saved lines are exactly `lines` (a step saved them, or the start restored
+   * them as saved): the next step then saves only the lines it adds.
+   */
+  readonly linesInStore: boolean;
   readonly readerName: string;
   /** The store held no name when the chapter last started (chapters that ask by dialog). */
   readonly nameMissing: boolean;
@@ -62,7 +66,7 @@ export const initialRunState: RunState = {
   stepCount: 0,
   node: null,
   nodeId: '1',
-  lineJson: [],
+  linesInStore: false,
   readerName: '',
   nameMissing: false,
   chapterCompleted: false,
@@ -100,20 +104,19 @@ export function runContext(profile: ChapterProfile): RunContext {
 /** Requests the shell carries out, in order, after a step or a restore. */
 export type RunEffect =
   /**
-   * One commit for a step, refused as stale when another window has read on from `guard`. `typed` is
-   * the reader's typed answer among `changes`: refused with the step, it is stored on its own, so what
-   * the reader wrote is never lost to the other window's reading.
+   * One commit; a failure is told to the reader. A step's is guarded: refused as stale when another
+   * window has read on from `guard`. `typed` is the reader's typed answer among `changes`: refused
+   * with the step, it is stored on its own, so what the reader wrote is never lost to the other
+   * window's reading.
    */
   | {
       readonly type: 'commit';
-      readonly changes: readonly KeyChange[];
-      readonly guard: string;
-      readonly typed: readonly KeyChange[];
+      readonly changes: readonly StoreChange[];
+      readonly guard?: string;
+      readonly typed?: TypedAnswer;
     }
-  /** One write on its own; a failure is told like a failed step. */
-  | { readonly type: 'save'; readonly change: KeyChange }
   /** The completion key, then (once that write has finished, whatever its result) the next unlock. */
-  | { readonly type: 'recordCompletion'; readonly writes: readonly KeyChange[] }
+  | { readonly type: 'recordCompletion'; readonly writes: readonly StoreChange[] }
   | { readonly type: 'log'; readonly line: string }
   | { readonly type: 'snackBar'; readonly text: string }
   /** The dialog whose "OK" restarts the chapter. */
@@ -121,6 +124,12 @@ export type RunEffect =
   | { readonly type: 'route'; readonly route: RouteName }
   /** The rating prompt, asked for 10 s later if the platform can show it. */
   | { readonly type: 'requestStoreReview' };
+
+/** An answer the reader typed, under its question's label. */
+export interface TypedAnswer {
+  readonly key: string;
+  readonly text: string;
+}
 
 export interface Transition {
   readonly state: RunState;
@@ -130,7 +139,7 @@ export interface Transition {
 export function recordCompletion(keys: ChapterKeys): RunEffect {
   return {
     type: 'recordCompletion',
-    writes: [change(keys.isCompleted, true), change(keys.nextUnlocked, true)],
+    writes: [change.set(keys.isCompleted, true), change.set(keys.nextUnlocked, true)],
   };
 }
 

@@ -4,6 +4,7 @@ type Listener = (status: Partial<AudioStatus>) => void;
 
 class MockAudioPlayer {
   static live = new Set<MockAudioPlayer>();
+  static awaited: ((player: MockAudioPlayer) => void)[] = [];
   isLoaded = false;
   volume = 1;
   playing = false;
@@ -11,6 +12,7 @@ class MockAudioPlayer {
 
   constructor(readonly source: unknown) {
     MockAudioPlayer.live.add(this);
+    for (const resolve of MockAudioPlayer.awaited.splice(0)) resolve(this);
   }
   addListener(_event: string, listener: Listener) {
     this.listeners.add(listener);
@@ -45,7 +47,13 @@ function onlyLivePlayer(): MockAudioPlayer {
   return player;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** The one player, once the module under test has created it (it sets the audio mode first). */
+async function createdPlayer(): Promise<MockAudioPlayer> {
+  if (MockAudioPlayer.live.size === 0) {
+    await new Promise((resolve) => MockAudioPlayer.awaited.push(resolve));
+  }
+  return onlyLivePlayer();
+}
 
 afterEach(() => MockAudioPlayer.live.clear());
 
@@ -53,8 +61,7 @@ describe('the reading track player', () => {
   test('takes the audio focus so interruptions pause and resume the track', async () => {
     const music = createPlayer();
     const loading = music.load();
-    await flush();
-    onlyLivePlayer().emit({ isLoaded: true });
+    (await createdPlayer()).emit({ isLoaded: true });
     await loading;
     expect(mockSetAudioMode).toHaveBeenCalledWith(
       expect.objectContaining({ interruptionMode: 'doNotMix', shouldPlayInBackground: false }),
@@ -65,8 +72,7 @@ describe('the reading track player', () => {
     const music = createPlayer();
     music.setVolume(0);
     const loading = music.load();
-    await flush();
-    const player = onlyLivePlayer();
+    const player = await createdPlayer();
     expect(player.volume).toBe(0);
     player.emit({ isLoaded: true });
     await loading;
@@ -87,8 +93,7 @@ describe('the reading track player', () => {
     const told: boolean[] = [];
     music.onInterruption?.((interrupted) => told.push(interrupted));
     const loading = music.load();
-    await flush();
-    const player = onlyLivePlayer();
+    const player = await createdPlayer();
     player.emit({ isLoaded: true });
     await loading;
     music.play();
@@ -103,8 +108,7 @@ describe('the reading track player', () => {
   test('a track that cannot be loaded rejects the load', async () => {
     const music = createPlayer();
     const loading = music.load();
-    await flush();
-    onlyLivePlayer().emit({ isLoaded: false, error: 'no such file' });
+    (await createdPlayer()).emit({ isLoaded: false, error: 'no such file' });
     await expect(loading).rejects.toThrow('no such file');
   });
 

@@ -56,8 +56,12 @@ describe('the IndexedDB store of the web app', () => {
     const first = await open();
     const second = await open();
     const list = (value: string[]) => ({ type: 'stringList' as const, value });
-    expect(await first.commit([{ key: 'l', value: list(['new']) }], { guard: 'l' })).toBe('saved');
-    expect(await second.commit([{ key: 'l', value: list(['old']) }], { guard: 'l' })).toBe('stale');
+    expect(
+      await first.commit([{ kind: 'set', key: 'l', value: list(['new']) }], { guard: 'l' }),
+    ).toBe('saved');
+    expect(
+      await second.commit([{ kind: 'set', key: 'l', value: list(['old']) }], { guard: 'l' }),
+    ).toBe('stale');
     expect(second.getStringList('l')).toEqual(['new']);
   });
 
@@ -116,9 +120,11 @@ describe('the IndexedDB store of the web app', () => {
     const store = await open();
     expect(() => store.getStringList('c1-stories')).toThrow('row c1-stories is not text');
     const list = { type: 'stringList' as const, value: ['fresh'] };
-    expect(await store.commit([{ key: 'c1-stories', value: list }], { guard: 'c1-stories' })).toBe(
-      'saved',
-    );
+    expect(
+      await store.commit([{ kind: 'set', key: 'c1-stories', value: list }], {
+        guard: 'c1-stories',
+      }),
+    ).toBe('saved');
     const again = await open();
     expect(again.getStringList('c1-stories')).toEqual(['fresh']);
   });

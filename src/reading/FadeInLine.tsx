@@ -1,6 +1,7 @@
 import { memo, useEffect, type RefObject } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { unbrokenRunStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { announce } from '@/platform/announce';
@@ -53,16 +54,17 @@ function FadeInLineView({
   }, [text]);
 
   const size = { fontSize: fontSize(20) };
+  const unbroken = unbrokenRunStyle(text);
   // Once faded in, the line is the same plain text as a restored one, at the same size; a line
   // holding focus keeps its element, which would otherwise be swapped from under the focus.
   if (phase === 'shown' && !takesFocus) {
-    return <Text style={[lineStyle(isItalic), size]}>{text}</Text>;
+    return <Text style={[lineStyle(isItalic), size, unbroken]}>{text}</Text>;
   }
   return (
     <Animated.Text
       ref={ref as RefObject<Text>}
       {...(takesFocus && focusableOffTabOrder)}
-      style={[lineStyle(isItalic), size, opacity !== null && { opacity }]}
+      style={[lineStyle(isItalic), size, unbroken, opacity !== null && { opacity }]}
       // Marks a line still on its way in; tests of the settled screen wait until none is left.
       {...(phase !== 'shown' && fadingMark)}
     >
@@ -93,6 +95,8 @@ const lineText = {
   textAlign: 'center',
   paddingHorizontal: 40,
   paddingBottom: 20,
+  // A line may hold the reader's answer or name, of any length and without a space.
+  ...wrapAnywhere,
 } as const;
 
 const styles = StyleSheet.create({

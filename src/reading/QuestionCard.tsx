@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '@/ui/icons';
+import { typedTextStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { ownFocusRing } from '@/ui/webFocus';
@@ -164,6 +165,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderColor: colors.textHint,
     backgroundColor: 'transparent',
+    // An answer of any length without a space: see readerText.
+    ...wrapAnywhere,
+    ...typedTextStyle,
   },
   focused: { borderColor: colors.text, borderWidth: 2, paddingHorizontal: 9, paddingVertical: 7 },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

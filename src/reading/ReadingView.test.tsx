@@ -29,7 +29,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const paragraphs = (...texts: string[]): StoryLine[] =>
   texts.map((text) => ({ text, isItalic: false }));

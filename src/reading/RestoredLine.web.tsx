@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
+import { unbrokenRunStyle } from '@/ui/readerText';
+
 import { lineStyle } from './FadeInLine';
 
 export interface RestoredLineProps {
@@ -18,17 +20,18 @@ export interface RestoredLineProps {
 export function RestoredLine({ text, isItalic, fontSize }: RestoredLineProps) {
   return createElement('div', {
     dir: 'auto',
-    style: [styles.text, lineStyle(isItalic), { fontSize }],
+    style: [styles.text, lineStyle(isItalic), { fontSize }, unbrokenRunStyle(text)],
     children: text,
   });
 }
 
-// What a text component gives its element: kept line breaks and long words wrapped.
+// What a text component gives its element: kept line breaks, and long words wrapped anywhere.
 const styles = StyleSheet.create({
   text: {
     position: 'relative',
     margin: 0,
     whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
+    // The reader's own words: see wrapAnywhere.
+    overflowWrap: 'anywhere',
   } as object,
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { hasUnbrokenRun, wrapAnywhereCss } from '@/ui/readerText';
 import { colors } from '@/ui/theme';
 import type { StoryLine } from '@/engine/runTypes';
 
@@ -20,7 +21,7 @@ function declareLineStyle(): void {
   style.textContent =
     `[data-restored-lines]>div{position:relative;margin:0;padding:0 40px 20px;color:${colors.text};` +
     'font-family:Lora;font-weight:400;font-style:normal;text-align:center;' +
-    'white-space:pre-wrap;overflow-wrap:break-word}' +
+    `white-space:pre-wrap;${wrapAnywhereCss}}` +
     `[data-restored-lines]>div.${italicClass}{font-style:italic}`;
   document.head.appendChild(style);
 }
@@ -48,6 +49,8 @@ export function RestoredLines({ lines, start, end, fontSize }: RestoredLinesProp
       row.dir = 'auto';
       if (line.isItalic) row.className = italicClass;
       row.textContent = line.text;
+      // See unbrokenRunStyle: a kerned word of thousands of letters stalls the layout.
+      if (hasUnbrokenRun(line.text)) row.style.fontKerning = 'none';
       frame.appendChild(row);
     }
     element.replaceChildren(frame);

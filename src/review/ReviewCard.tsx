@@ -6,6 +6,7 @@ import { MaterialIcons } from '@/ui/icons';
 import { MenuTile } from '@/ui/MenuTile';
 import { useAppNavigation } from '@/ui/navigation';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
+import { unbrokenRunStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors, loraFont } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { useHeadingRef } from '@/ui/screenFocus';
@@ -71,7 +72,11 @@ export function ReviewCard({ title, text }: ReviewCardProps) {
         <View style={styles.copy}>
           <MenuTile label="Tap here to copy" onPress={copyReview} />
         </View>
-        <Text selectable style={[styles.review, { fontSize: fontSize(20) }]} testID="review-text">
+        <Text
+          selectable
+          style={[styles.review, { fontSize: fontSize(20) }, unbrokenRunStyle(text)]}
+          testID="review-text"
+        >
           {text}
         </Text>
         <View style={styles.end} />
@@ -100,6 +105,7 @@ const styles = StyleSheet.create({
   copy: { alignItems: 'center', marginVertical: 20 },
   review: {
     ...loraFont(400),
+    ...wrapAnywhere,
     color: colors.text,
     fontSize: 20,
     textAlign: 'center',

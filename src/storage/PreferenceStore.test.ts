@@ -9,8 +9,6 @@ import { PreferenceStore } from './PreferenceStore';
 import { readKey, removeKey, writeKey } from './prefs';
 import { FaultyBackend } from './testing/FaultyBackend';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe('PreferenceStore', () => {
   test('carries out writes and removals one at a time, in the order issued', async () => {
     const backend = new FaultyBackend();
@@ -22,7 +20,7 @@ describe('PreferenceStore', () => {
       store.setStringList('b', ['x']),
       store.setBool('a', true),
     ];
-    await flush();
+    await backend.whenHolding(1);
     expect(backend.heldCount).toBe(1);
     // Reads see every write issued before them, before the backend has done anything.
     expect(store.getBool('a')).toBe(true);
@@ -43,12 +41,12 @@ describe('PreferenceStore', () => {
     const waiting = store.whenIdle().then(() => {
       idle = true;
     });
-    await flush();
+    await backend.whenHolding(1);
     // Issued while the first commit is held: whenIdle must wait for it too.
     void store.setString('b', '2');
     backend.release();
     backend.hold();
-    await flush();
+    await backend.whenHolding(1);
     expect(backend.entries.get('a')).toBe('s:"1"');
     expect(backend.heldCount).toBe(1);
     expect(idle).toBe(false);
@@ -265,7 +263,7 @@ describe('saved lists', () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);
     const lines = Array.from({ length: 300 }, (_, i) => `line ${i} `.repeat(20));
-    for (let n = 1; n <= lines.length; n += 1) await store.setStringList('l', lines.slice(0, n));
+    for (const line of lines) await store.commit([{ kind: 'append', key: 'l', items: [line] }]);
     const last = backend.batches.at(-1);
     const written = (last?.set ?? []).reduce(
       (sum, [key, text]) => sum + key.length + text.length,
@@ -279,7 +277,7 @@ describe('saved lists', () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);
     const lines = Array.from({ length: mergeRun + 5 }, (_, i) => `line ${i}`);
-    for (let n = 1; n <= lines.length; n += 1) await store.setStringList('l', lines.slice(0, n));
+    for (const line of lines) await store.commit([{ kind: 'append', key: 'l', items: [line] }]);
     const segmentRows = () => [...backend.entries.keys()].filter((row) => row.endsWith(':l'));
     // One merged segment of the first mergeRun lines, then one small segment per step.
     expect(segmentRows()).toHaveLength(6);
@@ -299,7 +297,7 @@ describe('saved lists', () => {
       const line = `{"text":"line ${step} ${'x'.repeat(step % 50)}","isItalic":false}`;
       lines.push(line);
       added += JSON.stringify([line]).length;
-      await store.setStringList('c1-stories', lines);
+      await store.commit([{ kind: 'append', key: 'c1-stories', items: [line] }]);
       for (const [row, text] of backend.batches.at(-1)?.set ?? [])
         written += row.length + text.length;
     }
@@ -407,10 +405,11 @@ describe('row names', () => {
             lines = [...lines, ...added];
             // Lists under the labels too, so segment rows of every key are in play.
             await store.commit([
-              { key: 'c1-stories', value: { type: 'stringList', value: lines } },
+              { kind: 'append', key: 'c1-stories', items: added },
               ...labels.map((key) => ({
+                kind: 'append' as const,
                 key: `${key}-list`,
-                value: { type: 'stringList' as const, value: lines },
+                items: added,
               })),
             ]);
           }
@@ -470,9 +469,9 @@ describe('commits', () => {
     const store = await PreferenceStore.open(backend);
     backend.failKey('b');
     const outcome = await store.commit([
-      { key: 'a', value: { type: 'bool', value: true } },
-      { key: 'kept', value: null },
-      { key: 'b', value: { type: 'stringList', value: ['x'] } },
+      { kind: 'set', key: 'a', value: { type: 'bool', value: true } },
+      { kind: 'remove', key: 'kept' },
+      { kind: 'set', key: 'b', value: { type: 'stringList', value: ['x'] } },
     ]);
     expect(outcome).toBe('failed');
     const again = await PreferenceStore.open(backend);
@@ -485,9 +484,13 @@ describe('commits', () => {
     const store = await PreferenceStore.open(backend);
     const lines = ['a'];
     backend.hold();
-    const first = store.commit([{ key: 'l', value: { type: 'stringList', value: lines } }]);
+    const first = store.commit([
+      { kind: 'set', key: 'l', value: { type: 'stringList', value: lines } },
+    ]);
     lines.push('b');
-    const second = store.commit([{ key: 'l', value: { type: 'stringList', value: lines } }]);
+    const second = store.commit([
+      { kind: 'set', key: 'l', value: { type: 'stringList', value: lines } },
+    ]);
     lines.push('c');
     backend.release();
     expect([await first, await second]).toEqual(['saved', 'saved']);
@@ -499,8 +502,8 @@ describe('commits', () => {
     const store = await PreferenceStore.open(backend);
     backend.failEverything();
     await store.commit([
-      { key: 'answer', value: { type: 'string', value: 'typed' } },
-      { key: 'gone', value: null },
+      { kind: 'set', key: 'answer', value: { type: 'string', value: 'typed' } },
+      { kind: 'remove', key: 'gone' },
     ]);
     backend.recover();
     expect(await store.setBool('later', true)).toBe(true);
@@ -513,8 +516,8 @@ describe('commits', () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);
     const outcome = await store.commit([
-      { key: 'a', value: { type: 'bool', value: true } },
-      { key: 'i', value: { type: 'int', value: 0.5 } },
+      { kind: 'set', key: 'a', value: { type: 'bool', value: true } },
+      { kind: 'set', key: 'i', value: { type: 'int', value: 0.5 } },
     ]);
     expect(outcome).toBe('failed');
     expect(store.keys()).toEqual([]);
@@ -536,21 +539,23 @@ describe('two tabs on one device', () => {
     const heard: (readonly string[])[] = [];
     second.subscribe((keys) => heard.push(keys));
     await first.setString('c1-name', 'Ada');
-    await flush();
+    await second.whenIdle();
     expect(second.getString('c1-name')).toBe('Ada');
     expect(heard).toEqual([['c1-name']]);
   });
 
   test('a guarded commit from an old copy never overwrites a newer save', async () => {
     const { backend, first, second } = await twoTabs();
-    await first.commit([{ key: 'c1-stories', value: list(['a']) }], { guard: 'c1-stories' });
-    await flush();
-    expect(second.getStringList('c1-stories')).toEqual(['a']);
-    // The first tab reads on; the second, not yet told, steps from its old copy.
-    const ahead = first.commit([{ key: 'c1-stories', value: list(['a', 'b', 'c']) }], {
+    await first.commit([{ kind: 'set', key: 'c1-stories', value: list(['a']) }], {
       guard: 'c1-stories',
     });
-    const behind = second.commit([{ key: 'c1-stories', value: list(['a', 'x']) }], {
+    await second.whenIdle();
+    expect(second.getStringList('c1-stories')).toEqual(['a']);
+    // The first tab reads on; the second, not yet told, steps from its old copy.
+    const ahead = first.commit([{ kind: 'set', key: 'c1-stories', value: list(['a', 'b', 'c']) }], {
+      guard: 'c1-stories',
+    });
+    const behind = second.commit([{ kind: 'set', key: 'c1-stories', value: list(['a', 'x']) }], {
       guard: 'c1-stories',
     });
     expect(await ahead).toBe('saved');
@@ -568,16 +573,18 @@ describe('two tabs on one device', () => {
     const first = await PreferenceStore.open(backend);
     const second = await PreferenceStore.open(backend);
     backend.hold();
-    const ahead = first.commit([{ key: 'l', value: list(['new']) }], { guard: 'l' });
-    const behind = second.commit([{ key: 'l', value: list(['old']) }], { guard: 'l' });
-    await flush();
+    const ahead = first.commit([{ kind: 'set', key: 'l', value: list(['new']) }], { guard: 'l' });
+    const behind = second.commit([{ kind: 'set', key: 'l', value: list(['old']) }], { guard: 'l' });
+    await backend.whenHolding(2);
     backend.release();
     expect([await ahead, await behind]).toEqual(['saved', 'stale']);
-    await flush();
+    await second.whenIdle();
     expect(second.getStringList('l')).toEqual(['new']);
-    expect(await second.commit([{ key: 'l', value: list(['new', 'next']) }], { guard: 'l' })).toBe(
-      'saved',
-    );
+    expect(
+      await second.commit([{ kind: 'set', key: 'l', value: list(['new', 'next']) }], {
+        guard: 'l',
+      }),
+    ).toBe('saved');
     expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual(['new', 'next']);
   });
 });

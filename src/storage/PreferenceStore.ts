@@ -1,27 +1,33 @@
 import type { BackendBatch, KeyValueBackend } from './backend';
-import type { PreferenceType, PreferenceValue, StoredValue } from './encoding';
-import { assembleRows, keyOfRow, keyRow, needsRewrite, type PersistedKey } from './layout';
-import { plannedChange, planRows, type PlannedChange } from './plan';
+import type { StoreChange } from './change';
+import type { PreferenceValue, StoredValue } from './encoding';
+import {
+  appendable,
+  assembleRows,
+  keyOfRow,
+  keyRow,
+  needsRewrite,
+  type LoadedEntry,
+  type PersistedKey,
+} from './layout';
+import { MemoryCopy, type TakenChange } from './memoryCopy';
+import { planRows } from './plan';
+import { keysChangedElsewhere, TabSync, type ChangeListener } from './tabSync';
 
-type Entry = { ok: true; stored: StoredValue } | { ok: false; error: Error };
-
-/** One change of a commit: a value to store under `key`, or (null) its removal. */
-export interface StoreChange {
-  readonly key: string;
-  readonly value: StoredValue | null;
-}
+export type { StoreChange } from './change';
+export type { ChangeListener } from './tabSync';
 
 /**
  * 'saved': on the device. 'failed': the backend could not take it; nothing of it was stored.
- * 'stale': another tab had saved `guard` meanwhile; nothing was stored and the store now holds the
- * newer values (its listeners have been told).
+ * 'stale': another tab had written `guard` since this commit's changes were made; nothing was stored,
+ * and memory of its keys holds what the backend holds.
  */
 export type CommitOutcome = 'saved' | 'failed' | 'stale';
 
 export interface CommitOptions {
   /**
-   * A list key this commit builds on: the commit is stored only if no other tab has written that key
-   * since this store last saw it.
+   * A key this commit builds on: the commit is stored only if no other tab has written that key
+   * since this store last saw it, as it was when the commit was issued.
    */
   readonly guard?: string;
 }
@@ -35,48 +41,49 @@ export interface EraseOutcome {
   readonly left: readonly string[];
 }
 
-/** Told which keys another tab changed, after the store has taken the new values. */
-export type ChangeListener = (keys: readonly string[]) => void;
-
-const typeNames: Record<PreferenceType, string> = {
-  bool: 'bool',
-  int: 'int',
-  string: 'String',
-  stringList: 'List<String>',
-};
+/** What a guarded commit expects of its guard row: the text it had when the commit was issued, as later commits of this store changed it. */
+interface GuardBasis {
+  text: string | null;
+}
 
 /**
- * The app's typed key-value store. It keeps an in-memory copy loaded when it is opened, answers reads
- * from that copy (so a read sees every write issued before it), and carries out commits on the backend
- * one at a time, in the order they were issued. A commit is stored whole or not at all; what it writes
- * is worked out when its turn comes, against what the backend then holds, so a commit that failed is
- * made good by the next one and a growing list is only ever appended to.
+ * The app's typed key-value store, in three parts: typed reads over an in-memory copy (MemoryCopy),
+ * the pure planner from changes to rows (plan.ts), and other tabs' commits (TabSync). Memory takes
+ * each change when it is issued; the backend carries out commits one at a time, in the order issued.
+ * A commit is stored whole or not at all, and what it writes is planned when its turn comes, against
+ * what the backend then holds: so the changes of a commit that failed go with the next one.
  */
 export class PreferenceStore {
-  private readonly entries = new Map<string, Entry>();
+  private readonly memory = new MemoryCopy();
   /** What the backend holds, key by key, as far as this store knows. */
   private readonly persisted = new Map<string, PersistedKey>();
-  private readonly listeners = new Set<ChangeListener>();
-  private queue: Promise<unknown> = Promise.resolve();
-  /** Rises whenever another tab's values are taken; a guarded commit issued before that is stale. */
-  private epoch = 0;
-  private readonly changedAt = new Map<string, number>();
+  /**
+   * For a list in memory whose first items are on the backend (as many as its rows hold): that list.
+   * Appends to it are written as new segments; any other list is written whole.
+   */
+  private readonly savedList = new Map<string, readonly string[]>();
+  /** Guard keys, with the row text each guarded commit of them expects. */
+  private readonly guardBasis = new Map<string, GuardBasis>();
   /** Keys whose latest change is in memory only, because its commit failed: the next commit takes them. */
   private readonly unsaved = new Set<string>();
+  private queue: Promise<unknown> = Promise.resolve();
   private tokens = 0;
   /** Six characters, so a token's writer can be read off its start. */
   private readonly tokenBase = Math.floor(Math.random() * 36 ** 6)
     .toString(36)
     .padStart(6, '0');
-  private unwatch: (() => void) | undefined;
+  private readonly sync: TabSync;
 
-  private constructor(private readonly backend: KeyValueBackend) {}
+  private constructor(private readonly backend: KeyValueBackend) {
+    this.sync = new TabSync(backend, this, () => this.inTurn(() => this.takeBackend([])));
+  }
 
   /** Loads every entry of the backend. An entry that cannot be read or decoded fails only its own reads. */
   static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
+    const rows = await backend.loadAll();
     const store = new PreferenceStore(backend);
-    store.take(await backend.loadAll(), 'all');
-    store.unwatch = backend.watch?.(() => store.enqueueReload(), store);
+    const loaded = assembleRows(rows);
+    for (const [key, entry] of loaded) store.takeLoaded(key, entry);
     store.rewriteEarlierForms();
     return store;
   }
@@ -88,24 +95,25 @@ export class PreferenceStore {
   private rewriteEarlierForms(): void {
     const changes: StoreChange[] = [];
     for (const [key, persisted] of this.persisted) {
-      const entry = this.entries.get(key);
-      if (entry?.ok === true && needsRewrite(persisted)) changes.push({ key, value: entry.stored });
+      const entry = this.memory.entry(key);
+      if (entry?.ok === true && needsRewrite(persisted)) {
+        changes.push({ kind: 'set', key, value: entry.stored });
+      }
     }
     if (changes.length > 0) void this.commit(changes);
   }
 
   /** Stops listening for other tabs (tests and tools that open many stores on one backend). */
   close(): void {
-    this.unwatch?.();
-    this.unwatch = undefined;
+    this.sync.close();
   }
 
   containsKey(key: string): boolean {
-    return this.entries.has(key);
+    return this.memory.has(key);
   }
 
   keys(): string[] {
-    return [...this.entries.keys()];
+    return this.memory.keys();
   }
 
   /** This store's name in the list headers it writes (see `writtenBy`). */
@@ -118,9 +126,7 @@ export class PreferenceStore {
    * row's text; for a list the header, which changes with every write and names the store that wrote it.
    */
   storedVersion(key: string): string | null {
-    const row = keyRow(key);
-    const persisted = this.persisted.get(key);
-    return persisted?.row === row ? persisted.text : null;
+    return guardText(key, this.persisted.get(key));
   }
 
   /** Whether a version from `storedVersion` is a list header written by the store named `writer`. */
@@ -132,50 +138,46 @@ export class PreferenceStore {
 
   /** The typed value under `key`, null when absent; throws when the entry cannot be decoded. */
   getStored(key: string): StoredValue | null {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return null;
-    if (!entry.ok) throw entry.error;
-    return entry.stored;
+    return this.memory.getStored(key);
   }
 
   /** The value, or null when absent or stored as null; throws when the key holds another type. */
   getBool(key: string): boolean | null {
-    return this.read(key, 'bool');
+    return this.memory.read(key, 'bool');
   }
 
   getInt(key: string): number | null {
-    return this.read(key, 'int');
+    return this.memory.read(key, 'int');
   }
 
   getString(key: string): string | null {
-    return this.read(key, 'string');
+    return this.memory.read(key, 'string');
   }
 
   /** A fresh copy, so callers cannot change the stored list. */
-  getStringList(key: string): string[] | null {
-    const list = this.read(key, 'stringList');
-    return list === null ? null : [...list];
+  getStringList(key: string): PreferenceValue<'stringList'> | null {
+    return this.memory.read(key, 'stringList');
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.saved([{ key, value: { type: 'bool', value } }]);
+    return this.saved({ kind: 'set', key, value: { type: 'bool', value } });
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    return this.saved([{ key, value: { type: 'int', value } }]);
+    return this.saved({ kind: 'set', key, value: { type: 'int', value } });
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.saved([{ key, value: { type: 'string', value } }]);
+    return this.saved({ kind: 'set', key, value: { type: 'string', value } });
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.saved([{ key, value: { type: 'stringList', value: [...value] } }]);
+    return this.saved({ kind: 'set', key, value: { type: 'stringList', value: [...value] } });
   }
 
   /** Resolves to whether the backend removed the entry. */
   remove(key: string): Promise<boolean> {
-    return this.saved([{ key, value: null }]);
+    return this.saved({ kind: 'remove', key });
   }
 
   /**
@@ -184,26 +186,11 @@ export class PreferenceStore {
    * before anything changes.
    */
   commit(changes: readonly StoreChange[], options: CommitOptions = {}): Promise<CommitOutcome> {
-    // Copies, taken now: the caller may go on changing its lists while the commit waits its turn.
-    const own = changes.map(({ key, value }) => ({
-      key,
-      value: value === null ? null : copyOf(value),
-    }));
-    const planned: PlannedChange[] = [];
-    for (const { key, value } of own) {
-      const change = plannedChange(key, value);
-      if (change === undefined) return Promise.resolve('failed');
-      planned.push(change);
-    }
-    for (const { key, value } of own) {
-      if (value === null) this.entries.delete(key);
-      else this.entries.set(key, { ok: true, stored: value });
-    }
-    const issuedAt = this.epoch;
-    const run = () => this.carryOut(planned, options.guard, issuedAt);
-    const result = this.queue.then(run, run);
-    this.queue = result.catch(() => undefined);
-    return result;
+    const taken = this.memory.take(changes);
+    if (taken === undefined) return Promise.resolve('failed');
+    const { guard } = options;
+    const basis = guard === undefined ? undefined : this.basisOf(guard);
+    return this.inTurn(() => this.carryOut(taken, guard, basis));
   }
 
   /**
@@ -212,10 +199,158 @@ export class PreferenceStore {
    * is left. Memory holds what is still stored afterwards.
    */
   eraseEverything(): Promise<EraseOutcome> {
-    const run = () => this.carryOutErase();
-    const result = this.queue.then(run, run);
+    return this.inTurn(() => this.carryOutErase());
+  }
+
+  /**
+   * Resolves once every operation issued so far has been carried out, and any issued meanwhile too:
+   * the store is idle when it resolves.
+   */
+  async whenIdle(): Promise<void> {
+    let waited: Promise<unknown>;
+    do {
+      waited = this.queue;
+      await waited;
+    } while (waited !== this.queue);
+  }
+
+  /** Hears of changes made by other tabs. */
+  subscribe(listener: ChangeListener): () => void {
+    return this.sync.subscribe(listener);
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async saved(change: StoreChange): Promise<boolean> {
+    return (await this.commit([change])) === 'saved';
+  }
+
+  /** The guard's row as this store knows it, shared by every commit issued until another tab's value is taken. */
+  private basisOf(key: string): GuardBasis {
+    let basis = this.guardBasis.get(key);
+    if (basis === undefined) {
+      basis = { text: guardText(key, this.persisted.get(key)) };
+      this.guardBasis.set(key, basis);
+    }
+    return basis;
+  }
+
+  private async carryOut(
+    taken: readonly TakenChange[],
+    guard: string | undefined,
+    basis: GuardBasis | undefined,
+  ): Promise<CommitOutcome> {
+    const changes = [...this.unsavedChanges(taken), ...taken];
+    const { planned, lists } = this.forPlanner(changes);
+    const { set, remove, after } = planRows(
+      planned,
+      (key) => this.persisted.get(key) ?? null,
+      this.nextToken(),
+    );
+    const batch: BackendBatch = {
+      set,
+      remove,
+      guard:
+        guard === undefined || basis === undefined
+          ? undefined
+          : { key: keyRow(guard), expected: basis.text },
+      origin: this,
+    };
+    let result;
+    try {
+      result = await this.backend.commit(batch);
+    } catch {
+      for (const key of after.keys()) this.unsaved.add(key);
+      return 'failed';
+    }
+    if (result === 'conflict') {
+      // The one stale check: the guard row inside the backend's own transaction. Memory of this
+      // commit's keys goes back to what the backend holds; newer values reach listeners as any
+      // other tab's do.
+      await this.takeBackend(changes.map((change) => change.key));
+      return 'stale';
+    }
+    for (const [key, persisted] of after) {
+      this.unsaved.delete(key);
+      if (persisted === null) this.persisted.delete(key);
+      else this.persisted.set(key, persisted);
+      const list = lists.get(key);
+      if (list === undefined) this.savedList.delete(key);
+      else this.savedList.set(key, list);
+      const basisOfKey = this.guardBasis.get(key);
+      if (basisOfKey !== undefined) basisOfKey.text = guardText(key, persisted ?? undefined);
+    }
+    return 'saved';
+  }
+
+  /**
+   * The changes as the planner takes them: appends onto a list whose first items are on the backend
+   * become its new items; any other list is written whole, as memory held it after the change.
+   */
+  private forPlanner(changes: readonly TakenChange[]): {
+    planned: StoreChange[];
+    lists: Map<string, readonly string[]>;
+  } {
+    const planned: StoreChange[] = [];
+    const lists = new Map<string, readonly string[]>();
+    for (const change of changes) {
+      const { key } = change;
+      if (change.kind !== 'list') {
+        planned.push(change);
+        lists.delete(key);
+        continue;
+      }
+      const { list, end } = change;
+      const held = this.persisted.get(key) ?? null;
+      const saved = held?.list?.count ?? 0;
+      if (
+        !change.whole &&
+        !lists.has(key) &&
+        this.savedList.get(key) === list &&
+        held !== null &&
+        appendable(key, held) &&
+        saved <= end
+      ) {
+        planned.push({ kind: 'append', key, items: list.slice(saved, end) });
+      } else {
+        planned.push({
+          kind: 'set',
+          key,
+          value: { type: 'stringList', value: list.slice(0, end) },
+        });
+      }
+      lists.set(key, list);
+    }
+    return { planned, lists };
+  }
+
+  /** What memory holds for the keys an earlier failed commit left unsaved, outside this commit. */
+  private unsavedChanges(taken: readonly TakenChange[]): TakenChange[] {
+    if (this.unsaved.size === 0) return [];
+    const carried: TakenChange[] = [];
+    const own = new Set(taken.map((change) => change.key));
+    for (const key of this.unsaved) {
+      if (own.has(key)) continue;
+      const entry = this.memory.entry(key);
+      if (entry === undefined) carried.push({ kind: 'remove', key });
+      else if (entry.ok) {
+        const { stored } = entry;
+        if (stored.type === 'stringList' && stored.value !== null) {
+          const list = stored.value;
+          carried.push({ kind: 'list', key, list, start: 0, end: list.length, whole: true });
+        } else carried.push({ kind: 'set', key, value: stored });
+      }
+    }
+    return carried;
+  }
+
+  private nextToken(): string {
+    this.tokens += 1;
+    return `${this.tokenBase}${this.tokens.toString(36)}`;
   }
 
   private async carryOutErase(): Promise<EraseOutcome> {
@@ -235,209 +370,67 @@ export class PreferenceStore {
     } catch {
       return { saved: false, left: [...left] };
     }
-    this.entries.clear();
-    this.persisted.clear();
-    this.unsaved.clear();
-    for (const key of this.take(rows, 'all')) left.add(key);
+    for (const key of [...this.persisted.keys(), ...this.memory.keys()]) this.forget(key);
+    this.memory.clear();
+    for (const [key, entry] of assembleRows(rows)) {
+      this.takeLoaded(key, entry);
+      left.add(key);
+    }
     for (const [row] of rows) left.add(keyOfRow(row));
     return { saved: committed && left.size === 0, left: [...left] };
   }
 
   /**
-   * Resolves once every operation issued so far has been carried out, and any issued meanwhile too:
-   * the store is idle when it resolves.
+   * Loads the backend and takes every key whose rows differ from what this store knew (another tab
+   * wrote them), telling the listeners; and `reset`, the keys of a refused commit, whose memory goes
+   * back to what the backend holds. When the backend cannot be read, those keys' reads fail until the
+   * next load, rather than hold values the device may no longer have.
    */
-  async whenIdle(): Promise<void> {
-    let waited: Promise<unknown>;
-    do {
-      waited = this.queue;
-      await waited;
-    } while (waited !== this.queue);
-  }
-
-  /** Hears of changes made by other tabs. */
-  subscribe(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private async saved(changes: readonly StoreChange[]): Promise<boolean> {
-    return (await this.commit(changes)) === 'saved';
-  }
-
-  private async carryOut(
-    changes: readonly PlannedChange[],
-    guard: string | undefined,
-    issuedAt: number,
-  ): Promise<CommitOutcome> {
-    if (guard !== undefined && (this.changedAt.get(guard) ?? -1) > issuedAt) {
-      // Issued against values another tab has since replaced.
-      this.restoreFromPersisted(changes.map((change) => change.key));
-      return 'stale';
-    }
-    const token = this.nextToken();
-    const { set, remove, after } = planRows(
-      [...this.unsavedChanges(changes), ...changes],
-      (key) => this.persisted.get(key) ?? null,
-      token,
-    );
-    const batch: BackendBatch = {
-      set,
-      remove,
-      guard: guard === undefined ? undefined : this.guardOf(guard),
-      origin: this,
-    };
-    let result;
+  private async takeBackend(reset: readonly string[]): Promise<void> {
+    let loaded: Map<string, LoadedEntry>;
     try {
-      result = await this.backend.commit(batch);
-    } catch {
-      for (const key of after.keys()) this.unsaved.add(key);
-      return 'failed';
-    }
-    if (result === 'conflict') {
-      await this.reload(changes.map((change) => change.key));
-      return 'stale';
-    }
-    for (const [key, persisted] of after) {
-      this.unsaved.delete(key);
-      if (persisted === null) this.persisted.delete(key);
-      else this.persisted.set(key, persisted);
-    }
-    return 'saved';
-  }
-
-  /** What memory holds for the keys an earlier failed commit left unsaved, outside this commit. */
-  private unsavedChanges(changes: readonly PlannedChange[]): PlannedChange[] {
-    const carried: PlannedChange[] = [];
-    const own = new Set(changes.map((change) => change.key));
-    for (const key of this.unsaved) {
-      if (own.has(key)) continue;
-      const entry = this.entries.get(key);
-      if (entry === undefined) carried.push({ kind: 'remove', key });
-      else if (entry.ok) {
-        const change = plannedChange(key, entry.stored);
-        if (change !== undefined) carried.push(change);
+      loaded = assembleRows(await this.backend.loadAll());
+    } catch (error) {
+      for (const key of reset) {
+        this.unsaved.delete(key);
+        this.memory.replace(key, { ok: false, error: asError(error) });
       }
-    }
-    return carried;
-  }
-
-  /** The guard's row as this store last saw it: a row that holds no text compares as absent. */
-  private guardOf(key: string): { key: string; expected: string | null } {
-    const row = keyRow(key);
-    const persisted = this.persisted.get(key);
-    return { key: row, expected: persisted?.row === row ? persisted.text : null };
-  }
-
-  private nextToken(): string {
-    this.tokens += 1;
-    return `${this.tokenBase}${this.tokens.toString(36)}`;
-  }
-
-  /** After another tab's commit: takes the backend's rows, in turn with this store's own commits. */
-  private enqueueReload(): void {
-    const run = () => this.reload([]);
-    this.queue = this.queue.then(run, run).catch(() => undefined);
-  }
-
-  /**
-   * Takes every key whose backend rows differ from what this store last knew, and `alsoReset` (keys of a
-   * refused commit, whose memory must go back to the backend's values), then tells the listeners.
-   */
-  private async reload(alsoReset: readonly string[]): Promise<void> {
-    let rows;
-    try {
-      rows = await this.backend.loadAll();
-    } catch {
-      this.restoreFromPersisted(alsoReset);
       return;
     }
-    const changed = this.take(rows, alsoReset);
-    if (changed.length === 0) return;
-    this.epoch += 1;
-    for (const key of changed) this.changedAt.set(key, this.epoch);
-    for (const listener of [...this.listeners]) listener(changed);
-  }
-
-  /** Memory of these keys goes back to what the backend holds, as far as this store knows. */
-  private restoreFromPersisted(keys: readonly string[]): void {
-    const reset: string[] = [];
-    for (const key of keys) {
-      const persisted = this.persisted.get(key);
-      if (persisted === undefined) {
-        if (this.entries.delete(key)) reset.push(key);
-        continue;
-      }
-      if (persisted.list !== undefined) {
-        const value = [...persisted.list.items];
-        this.entries.set(key, { ok: true, stored: { type: 'stringList', value } });
-      } else {
-        const again = assembleRows([
-          [persisted.row, persisted.text ?? new Error(`row ${persisted.row} is not text`)],
-        ]).get(key);
-        if (again !== undefined) {
-          this.entries.set(key, again.ok ? { ok: true, stored: again.stored } : again);
-        }
-      }
-      reset.push(key);
-    }
-    if (reset.length > 0) for (const listener of [...this.listeners]) listener(reset);
-  }
-
-  /** Replaces memory with loaded rows for the keys that changed (or every key); returns those keys. */
-  private take(
-    rows: Parameters<typeof assembleRows>[0],
-    keys: 'all' | readonly string[],
-  ): string[] {
-    const loaded = assembleRows(rows);
-    const changed = new Set<string>(keys === 'all' ? loaded.keys() : keys);
-    if (keys !== 'all') {
-      for (const [key, entry] of loaded) {
-        if (!samePersisted(this.persisted.get(key), entry.persisted)) changed.add(key);
-      }
-      for (const key of this.persisted.keys()) if (!loaded.has(key)) changed.add(key);
-    }
-    for (const key of changed) {
-      // What another window saved is newer than what this one failed to save.
-      this.unsaved.delete(key);
+    const changed = keysChangedElsewhere(loaded, this.persisted);
+    for (const key of new Set([...changed, ...reset])) {
       const entry = loaded.get(key);
-      if (entry === undefined) {
-        this.entries.delete(key);
-        this.persisted.delete(key);
-        continue;
-      }
-      this.entries.set(key, entry.ok ? { ok: true, stored: entry.stored } : entry);
-      this.persisted.set(key, entry.persisted);
+      if (entry === undefined) this.forget(key);
+      else this.takeLoaded(key, entry);
     }
-    return [...changed];
+    this.sync.tell(changed);
   }
 
-  private read<T extends PreferenceType>(key: string, type: T): PreferenceValue<T> | null {
-    const stored = this.getStored(key);
-    if (stored === null) return null;
-    if (stored.type !== type) {
-      throw new TypeError(
-        `type '${typeNames[stored.type]}' is not a subtype of type '${typeNames[type]}?'`,
-      );
+  /** Memory and what is known of the backend take a loaded key as the backend holds it. */
+  private takeLoaded(key: string, entry: LoadedEntry): void {
+    this.forget(key);
+    this.persisted.set(key, entry.persisted);
+    this.memory.replace(key, entry.ok ? { ok: true, stored: entry.stored } : entry);
+    if (entry.ok && entry.stored.type === 'stringList' && entry.stored.value !== null) {
+      if (entry.persisted.list !== undefined) this.savedList.set(key, entry.stored.value);
     }
-    return stored.value as PreferenceValue<T> | null;
+  }
+
+  /** Everything this store knew of the key goes; what another window saved is newer than what this one failed to save. */
+  private forget(key: string): void {
+    this.memory.replace(key, undefined);
+    this.persisted.delete(key);
+    this.savedList.delete(key);
+    this.guardBasis.delete(key);
+    this.unsaved.delete(key);
   }
 }
 
-function copyOf(value: StoredValue): StoredValue {
-  return value.type === 'stringList' && value.value !== null
-    ? { type: 'stringList', value: [...value.value] }
-    : value;
+/** The guard row's text as the backend holds it: a row that holds no text compares as absent. */
+function guardText(key: string, persisted: PersistedKey | undefined): string | null {
+  return persisted?.row === keyRow(key) ? persisted.text : null;
 }
 
-function samePersisted(a: PersistedKey | undefined, b: PersistedKey): boolean {
-  return (
-    a !== undefined &&
-    a.row === b.row &&
-    a.text === b.text &&
-    a.otherRows.length === b.otherRows.length &&
-    a.otherRows.every((row, i) => row === b.otherRows[i])
-  );
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

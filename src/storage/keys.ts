@@ -126,6 +126,14 @@ export function appKeyNames(): string[] {
   return appKeys().map((k) => k.key);
 }
 
+let byName: ReadonlyMap<string, PreferenceKey> | undefined;
+
+/** The catalogue's key of this name; any other name is an answer label. */
+export function keyNamed(name: string): PreferenceKey {
+  byName ??= new Map(appKeys().map((key) => [key.key, key]));
+  return byName.get(name) ?? answerKey(name);
+}
+
 /**
  * Kept outside the store, in the page's localStorage: the answer drafts a page held when it was left
  * (a reload, a closed tab, the page hidden) whose write may not have landed, one row per page load,

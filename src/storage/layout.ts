@@ -53,13 +53,19 @@ export interface PersistedKey {
    * naming): all go when the key is rewritten or removed.
    */
   readonly otherRows: readonly string[];
-  /** For a segmented list: the items of its segments, in order, and how many each segment holds. */
-  readonly list?: {
-    readonly items: readonly string[];
-    readonly sizes: readonly number[];
-    /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
-    readonly legacy?: boolean;
-  };
+  /**
+   * For a segmented list: how many items it holds, how many each segment holds, and the items of its
+   * run of small segments at the end (the ones a merge rewrites), so an append needs nothing else.
+   */
+  readonly list?: ListShape;
+}
+
+export interface ListShape {
+  readonly count: number;
+  readonly sizes: readonly number[];
+  readonly tail: readonly string[];
+  /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
+  readonly legacy?: boolean;
 }
 
 export type LoadedEntry =
@@ -173,7 +179,7 @@ function assembleKey(
       for (const item of decoded) items.push(item);
       sizes.push(decoded.length);
     }
-    const list = { items, sizes, ...(header.legacy ? { legacy: true } : {}) };
+    const list = { ...shapeOf(items, sizes), ...(header.legacy ? { legacy: true } : {}) };
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
@@ -203,79 +209,90 @@ function rowsBesides(row: string, now: PersistedKey | null): string[] {
   return now === null ? [] : [...(now.row === row ? [] : [now.row]), ...now.otherRows];
 }
 
-/** The rows to set and remove so that `key` holds the list `items`, given what it holds now. */
+/** Whether an append to `key` can be written as new segments onto what the backend holds. */
+export function appendable(key: string, now: PersistedKey | null): boolean {
+  return (
+    now === null || (now.list !== undefined && now.list.legacy !== true && now.row === keyRow(key))
+  );
+}
+
+type RowsOfKey = { set: [string, string][]; remove: string[]; persisted: PersistedKey };
+
+/** The rows to set and remove so that `key` holds the list `items` afresh, in one segment. */
 export function rowsForList(
   key: string,
   items: readonly string[],
   now: PersistedKey | null,
   token: string,
-): { set: [string, string][]; remove: string[]; persisted: PersistedKey } {
+): RowsOfKey {
   const row = keyRow(key);
-  const before = rowsBesides(row, now);
-  const list = now?.list;
-  if (
-    now !== null &&
-    list !== undefined &&
-    list.legacy !== true &&
-    now.row === row &&
-    extends_(items, list.items)
-  ) {
-    const added = items.slice(list.items.length);
-    if (added.length === 0) {
-      const header = headerText(list.sizes.length, token);
-      return {
-        set: [[row, header]],
-        remove: [],
-        persisted: {
-          row,
-          text: header,
-          otherRows: now.otherRows,
-          list: { items, sizes: list.sizes },
-        },
-      };
-    }
-    // The run of small segments at the end; with this append it would reach `mergeRun`: merged.
-    let run = 0;
-    while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
-      run += 1;
-    }
-    const merged = run + 1 >= mergeRun;
-    const first = merged ? list.sizes.length - run : list.sizes.length;
-    const kept = list.sizes.slice(0, first);
-    const keptItems = kept.reduce((sum, size) => sum + size, 0);
-    const segmentItems = items.slice(keptItems);
-    const sizes = [...kept, segmentItems.length];
-    const header = headerText(sizes.length, token);
-    const segment = segmentRow(key, first);
-    const set: [string, string][] = [
-      [segment, JSON.stringify(segmentItems)],
-      [row, header],
-    ];
-    const gone = merged
-      ? Array.from({ length: run - 1 }, (_, i) => segmentRow(key, first + 1 + i))
-      : [];
-    let otherRows = now.otherRows.filter((other) => !gone.includes(other));
-    // A row beyond the used segments (left by an older, longer list) is written over.
-    if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
-    return {
-      set,
-      remove: gone.filter((other) => now.otherRows.includes(other)),
-      persisted: { row, text: header, otherRows, list: { items, sizes } },
-    };
-  }
-  // A first write, a form of earlier versions, or a list that does not extend the saved one: afresh.
-  const segments = items.length === 0 ? 0 : 1;
-  const header = headerText(segments, token);
+  const header = headerText(items.length === 0 ? 0 : 1, token);
   const set: [string, string][] = [[row, header]];
   const otherRows: string[] = [];
-  if (segments === 1) {
+  if (items.length > 0) {
     const segment = segmentRow(key, 0);
     set.unshift([segment, JSON.stringify(items)]);
     otherRows.push(segment);
   }
-  const remove = before.filter((other) => !otherRows.includes(other));
-  const sizes = segments === 1 ? [items.length] : [];
-  return { set, remove, persisted: { row, text: header, otherRows, list: { items, sizes } } };
+  const remove = rowsBesides(row, now).filter((other) => !otherRows.includes(other));
+  const sizes = items.length === 0 ? [] : [items.length];
+  return { set, remove, persisted: { row, text: header, otherRows, list: shapeOf(items, sizes) } };
+}
+
+/**
+ * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
+ * header. When the run of small segments at the end would reach `mergeRun`, the run and the new items
+ * are written as one segment instead and the run's rows go, in the same commit. `now` must be
+ * `appendable`.
+ */
+export function rowsForAppend(
+  key: string,
+  added: readonly string[],
+  now: PersistedKey | null,
+  token: string,
+): RowsOfKey {
+  if (now === null) return rowsForList(key, added, null, token);
+  const list = now.list;
+  if (!appendable(key, now) || list === undefined) {
+    throw new TypeError(`the rows of ${key} cannot be appended to`);
+  }
+  const row = keyRow(key);
+  if (added.length === 0) {
+    // The header still changes: it is what a guard compares.
+    const header = headerText(list.sizes.length, token);
+    return { set: [[row, header]], remove: [], persisted: { ...now, text: header } };
+  }
+  let run = 0;
+  while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
+    run += 1;
+  }
+  const merged = run + 1 >= mergeRun;
+  const first = merged ? list.sizes.length - run : list.sizes.length;
+  const segmentItems = merged ? list.tail.concat(added) : added;
+  const sizes = [...list.sizes.slice(0, first), segmentItems.length];
+  const header = headerText(sizes.length, token);
+  const segment = segmentRow(key, first);
+  const gone = merged
+    ? Array.from({ length: run - 1 }, (_, i) => segmentRow(key, first + 1 + i))
+    : [];
+  let otherRows = merged ? now.otherRows.filter((other) => !gone.includes(other)) : now.otherRows;
+  // A row beyond the used segments (left by an older, longer list) is written over.
+  if (!otherRows.includes(segment)) otherRows = [...otherRows, segment];
+  const small = segmentItems.length < mergeRun;
+  const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
+  return {
+    set: [
+      [segment, JSON.stringify(segmentItems)],
+      [row, header],
+    ],
+    remove: gone.filter((other) => now.otherRows.includes(other)),
+    persisted: {
+      row,
+      text: header,
+      otherRows,
+      list: { count: list.count + added.length, sizes, tail },
+    },
+  };
 }
 
 /** Every row of the key, for its removal. */
@@ -283,11 +300,15 @@ export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
   return now === null ? [keyRow(key)] : [now.row, ...now.otherRows];
 }
 
-/** Whether `items` starts with exactly `prefix` (the same strings, in order). */
-function extends_(items: readonly string[], prefix: readonly string[]): boolean {
-  if (items.length < prefix.length) return false;
-  for (let i = prefix.length - 1; i >= 0; i -= 1) if (items[i] !== prefix[i]) return false;
-  return true;
+/** The shape of a list of `items` kept in segments of `sizes`. */
+function shapeOf(items: readonly string[], sizes: readonly number[]): ListShape {
+  let run = 0;
+  let runItems = 0;
+  while (run < sizes.length && (sizes[sizes.length - 1 - run] ?? 0) < mergeRun) {
+    runItems += sizes[sizes.length - 1 - run] ?? 0;
+    run += 1;
+  }
+  return { count: items.length, sizes, tail: items.slice(items.length - runItems) };
 }
 
 function headerText(segments: number, token: string): string {

@@ -64,8 +64,12 @@ describe('drafts kept as a page is left', () => {
       'the question was answered since',
       (other: PreferenceStore) =>
         other.commit([
-          { key: storiesKey, value: { type: 'stringList', value: ['{"text":"Answered."}'] } },
-          { key: draftKey, value: null },
+          {
+            kind: 'set',
+            key: storiesKey,
+            value: { type: 'stringList', value: ['{"text":"Answered."}'] },
+          },
+          { kind: 'remove', key: draftKey },
         ]),
       null,
     ],

@@ -101,11 +101,11 @@ export async function takeUpLeftDrafts(
     if (held.status === 'present' && sameDraft(held.value, newest)) continue;
     const value = [newest.label, newest.text];
     commits.push(
-      commitKeys(store, [change(keys.answerDraft, value)], log, { guard: keys.stories.key }).then(
-        (outcome) => {
-          if (outcome === 'failed') kept = false;
-        },
-      ),
+      commitKeys(store, [change.set(keys.answerDraft, value)], log, {
+        guard: keys.stories.key,
+      }).then((outcome) => {
+        if (outcome === 'failed') kept = false;
+      }),
     );
   }
   await Promise.all(commits);

@@ -1,15 +1,13 @@
 /** @jest-environment node */
+import { storable, type StoreChange } from './change';
 import type { StoredValue } from './encoding';
 import { assembleRows, mergeRun, type PersistedKey } from './layout';
-import { plannedChange, planRows, type PlannedChange } from './plan';
+import { planRows } from './plan';
 
 const list = (...value: string[]): StoredValue => ({ type: 'stringList', value });
-const put = (key: string, value: StoredValue): PlannedChange => {
-  const planned = plannedChange(key, value);
-  if (planned === undefined) throw new Error(`${key} cannot be stored`);
-  return planned;
-};
-const drop = (key: string): PlannedChange => ({ kind: 'remove', key });
+const put = (key: string, value: StoredValue): StoreChange => ({ kind: 'set', key, value });
+const add = (key: string, ...items: string[]): StoreChange => ({ kind: 'append', key, items });
+const drop = (key: string): StoreChange => ({ kind: 'remove', key });
 
 /** What the backend holds, from its rows, as the store knows it after loading them. */
 function holding(rows: Record<string, string>): (key: string) => PersistedKey | null {
@@ -24,7 +22,7 @@ longList['#0:l'] = JSON.stringify(lines(mergeRun));
 for (let i = 1; i < mergeRun; i += 1) longList[`#${i}:l`] = `["m${i}"]`;
 const small = Array.from({ length: mergeRun - 1 }, (_, i) => `m${i + 1}`);
 
-test.each<[string, Record<string, string>, PlannedChange[], Record<string, string>, string[]]>([
+test.each<[string, Record<string, string>, StoreChange[], Record<string, string>, string[]]>([
   ['a first value', {}, [put('a', { type: 'bool', value: true })], { a: 'b:true' }, []],
   [
     'a first list: a header and one segment',
@@ -36,12 +34,40 @@ test.each<[string, Record<string, string>, PlannedChange[], Record<string, strin
   [
     'an append: one new segment and the header',
     { l: 'H:1:a', '#0:l': '["x"]' },
-    [put('l', list('x', 'y'))],
+    [add('l', 'y')],
     { '#1:l': '["y"]', l: 'H:2:t' },
     [],
   ],
   [
-    'a list that does not extend the saved one: afresh, its other segments removed',
+    'an append to a key that holds nothing: a new list',
+    {},
+    [add('l', 'y')],
+    { '#0:l': '["y"]', l: 'H:1:t' },
+    [],
+  ],
+  [
+    'an append of nothing: the header alone, with its new token',
+    { l: 'H:1:a', '#0:l': '["x"]' },
+    [add('l')],
+    { l: 'H:1:t' },
+    [],
+  ],
+  [
+    'an append over a row left by an older, longer list: written over',
+    { l: 'H:1:a', '#0:l': '["x"]', '#1:l': '["old"]' },
+    [add('l', 'y')],
+    { '#1:l': '["y"]', l: 'H:2:t' },
+    [],
+  ],
+  [
+    'two appends in one commit: the second builds on the first',
+    { l: 'H:1:a', '#0:l': '["x"]' },
+    [add('l', 'y'), add('l', 'z')],
+    { '#1:l': '["y"]', '#2:l': '["z"]', l: 'H:3:t' },
+    [],
+  ],
+  [
+    'a whole list written over a longer one: afresh, its other segments removed',
     { l: 'H:2:a', '#0:l': '["x"]', '#1:l': '["y"]' },
     [put('l', list('z'))],
     { '#0:l': '["z"]', l: 'H:1:t' },
@@ -50,7 +76,7 @@ test.each<[string, Record<string, string>, PlannedChange[], Record<string, strin
   [
     'an append that would make the run of small segments too long: the run merged into one',
     longList,
-    [put('l', list(...lines(mergeRun), ...small, 'new'))],
+    [add('l', 'new')],
     { '#1:l': JSON.stringify([...small, 'new']), l: 'H:2:t' },
     Object.keys(longList).filter((row) => !['l', '#0:l', '#1:l'].includes(row)),
   ],
@@ -114,6 +140,29 @@ test.each<[string, Record<string, string>, PlannedChange[], Record<string, strin
 test.each([
   ['an int that is not a safe integer', { type: 'int', value: 2 ** 53 } as const],
   ['a fractional int', { type: 'int', value: 1.5 } as const],
-])('%s cannot be planned', (_case, value) => {
-  expect(plannedChange('k', value)).toBeUndefined();
+])('%s cannot be stored', (_case, value) => {
+  expect(storable(value)).toBe(false);
+});
+
+test.each([
+  ['a list of the earlier layout', { l: 'L:1:a', 'l#0': '["x"]' }],
+  ['a value', { l: 's:"x"' }],
+])('an append onto %s is refused: the store writes such a list whole', (_case, rows) => {
+  expect(() => planRows([add('l', 'y')], holding(rows), 't')).toThrow(TypeError);
+});
+
+test('merged appends keep the rows of a long reading bounded', () => {
+  let held: PersistedKey | null = null;
+  const rows = new Map<string, string>();
+  for (let step = 0; step < 40 * mergeRun; step += 1) {
+    const plan = planRows([add('l', `a${step}`, `b${step}`)], () => held, `t${step}`);
+    for (const row of plan.remove) rows.delete(row);
+    for (const [row, text] of plan.set) rows.set(row, text);
+    held = plan.after.get('l') ?? null;
+  }
+  expect(rows.size).toBeLessThan(40 * 2 + mergeRun + 2);
+  const read = assembleRows([...rows]).get('l');
+  expect(read?.ok && read.stored.value).toEqual(
+    Array.from({ length: 40 * mergeRun }, (_, i) => [`a${i}`, `b${i}`]).flat(),
+  );
 });

@@ -1,5 +1,6 @@
 import type { PreferenceType, PreferenceValue, StoredValue } from './encoding';
-import type { PreferenceKey } from './keys';
+import type { StoreChange } from './change';
+import { answerKey, keyNamed, type PreferenceKey } from './keys';
 import { MemoryBackend } from './backend';
 import { PreferenceStore, type CommitOptions, type CommitOutcome } from './PreferenceStore';
 
@@ -85,44 +86,40 @@ export function removeKey(store: PreferenceStore, key: PreferenceKey, log: Log):
   });
 }
 
-/** One change of a commit through the catalogue: a value for the key, or (null) its removal. */
-export interface KeyChange<T extends PreferenceType = PreferenceType> {
-  readonly key: PreferenceKey<T>;
-  readonly value: PreferenceValue<T> | null;
-}
-
-/** Builds a change, keeping the key's type and value together. */
-export function change<T extends PreferenceType>(
-  key: PreferenceKey<T>,
-  value: PreferenceValue<T> | null,
-): KeyChange {
-  return { key, value } as KeyChange;
-}
+/** Changes of a commit through the catalogue, each keeping the key's type and value together. */
+export const change = {
+  set<T extends PreferenceType>(key: PreferenceKey<T>, value: PreferenceValue<T>): StoreChange {
+    return { kind: 'set', key: key.key, value: { type: key.type, value } as StoredValue };
+  },
+  /** Items added to the end of the list (which begins with them where the key holds none). */
+  append(key: PreferenceKey<'stringList'>, items: readonly string[]): StoreChange {
+    return { kind: 'append', key: key.key, items };
+  },
+  remove(key: PreferenceKey): StoreChange {
+    return { kind: 'remove', key: key.key };
+  },
+};
 
 /**
  * Issues the changes as one commit (stored whole or not at all). When it is not saved, every write's and
- * removal's failure line is printed, in order, since none of them reached the device.
+ * removal's failure line is printed, in order, since none of them reached the device; that of
+ * `typedKey`, the key of an answer the reader typed, as user input.
  */
 export function commitKeys(
   store: PreferenceStore,
-  changes: readonly KeyChange[],
+  changes: readonly StoreChange[],
   log: Log,
   options?: CommitOptions,
+  typedKey?: string,
 ): Promise<CommitOutcome> {
-  const pending = store.commit(
-    changes.map(({ key, value }) => ({
-      key: key.key,
-      value: value === null ? null : ({ type: key.type, value } as StoredValue),
-    })),
-    options,
-  );
-  return pending.then((outcome) => {
+  return store.commit(changes, options).then((outcome) => {
     if (outcome === 'failed') {
-      for (const { key, value } of changes) {
+      for (const { kind, key } of changes) {
+        const known = key === typedKey ? answerKey(key) : keyNamed(key);
         log(
-          value === null
-            ? `Error: Failed to remove ${key.camel}.`
-            : (key.saveFailureLine ?? `Error: Failed to save ${key.camel}.`),
+          kind === 'remove'
+            ? `Error: Failed to remove ${known.camel}.`
+            : (known.saveFailureLine ?? `Error: Failed to save ${known.camel}.`),
         );
       }
     }

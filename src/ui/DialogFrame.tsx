@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { unbrokenRunStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors } from '@/ui/theme';
 import { isWeb } from '@/platform/platformName';
 
@@ -79,7 +80,9 @@ export function DialogMessage({ children }: { readonly children: ReactNode }) {
   // A long message scrolls inside the panel, so the buttons below it stay on screen.
   return (
     <ScrollView style={styles.messageScroll}>
-      <Text style={styles.message}>{children}</Text>
+      <Text style={[styles.message, typeof children === 'string' && unbrokenRunStyle(children)]}>
+        {children}
+      </Text>
     </ScrollView>
   );
 }
@@ -105,7 +108,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { color: colors.dialogText, fontSize: 22, fontWeight: '400', marginBottom: 16 },
-  message: { color: colors.dialogText, fontSize: 16, fontWeight: '400', lineHeight: 22 },
+  // A message may quote the reader's name or a file's values.
+  message: {
+    color: colors.dialogText,
+    fontSize: 16,
+    fontWeight: '400',
+    lineHeight: 22,
+    ...wrapAnywhere,
+  },
   messageScroll: { flexGrow: 0, flexShrink: 1 },
   actions: {
     flexDirection: 'row',

@@ -92,10 +92,42 @@ export function withFirstFrame(html: string, frame: FirstFrame): string {
   );
 }
 
+/** The bundle's tag as Expo writes it. */
+const bundleTag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * On the home screen the copy is the first frame, so the bundle is asked for once that frame is
+ * drawn: run before the first paint, it holds the paint back by as long as it runs, and fetched
+ * beside the copy's faces and icon it takes a slow link's bandwidth from them. Every other route has
+ * nothing to show before the bundle, so it is preloaded from the head as the parser would find it.
+ * A page opened in a background tab draws no frames, so it asks at once.
+ */
+export function withBundleAfterFirstFrame(html: string): string {
+  const tags = [...html.matchAll(bundleTag)];
+  const [tag, src] = tags[0] ?? [];
+  if (tags.length !== 1 || tag === undefined || src === undefined) {
+    throw new Error(`expected one deferred bundle script in index.html, found ${tags.length}`);
+  }
+  const headEnd = html.indexOf('</head>');
+  if (headEnd < 0) throw new Error('index.html has no </head>');
+  const href = JSON.stringify(src);
+  const preload =
+    `<script>if(location.pathname!=="/"){const l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}</script>\n`;
+  const loader =
+    `<script>(function(){var d=document;function run(){var s=d.createElement("script");` +
+    `s.src=${href};d.body.appendChild(s)}` +
+    `if(location.pathname!=="/"||d.visibilityState==="hidden")run();` +
+    `else requestAnimationFrame(function(){setTimeout(run,0)})})()</script>`;
+  const withLoader = html.replace(tag, loader);
+  return withLoader.slice(0, headEnd) + preload + withLoader.slice(headEnd);
+}
+
 /** Draws the home screen of the export in `outputDir` into its index.html. */
 export async function writeFirstFrame(outputDir: string): Promise<FirstFrame> {
   const indexPath = join(outputDir, 'index.html');
   const frame = await captureFirstFrame(outputDir);
-  await writeFile(indexPath, withFirstFrame(await readFile(indexPath, 'utf8'), frame));
+  const html = withFirstFrame(await readFile(indexPath, 'utf8'), frame);
+  await writeFile(indexPath, withBundleAfterFirstFrame(html));
   return frame;
 }

@@ -1,0 +1,26 @@
+import type { StoredValue } from './encoding';
+
+/**
+ * One change of a commit, the same from the step that makes it to the rows the planner writes: a
+ * value stored under a key, items added to the end of the list under a key (the list begins with them
+ * where the key holds none), or the key's removal.
+ */
+export type StoreChange =
+  | { readonly kind: 'set'; readonly key: string; readonly value: StoredValue }
+  | { readonly kind: 'append'; readonly key: string; readonly items: readonly string[] }
+  | { readonly kind: 'remove'; readonly key: string };
+
+/** Whether the store can keep `value`: an int must be a safe integer, and JSON must hold it. */
+export function storable(value: StoredValue): boolean {
+  if (value.value === null) return true;
+  switch (value.type) {
+    case 'int':
+      return Number.isSafeInteger(value.value);
+    case 'bool':
+      return typeof value.value === 'boolean';
+    case 'string':
+      return typeof value.value === 'string';
+    case 'stringList':
+      return Array.isArray(value.value) && value.value.every((item) => typeof item === 'string');
+  }
+}

@@ -7,7 +7,7 @@
  *
  *   tsx tools/buildWeb.ts [dist]
  */
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rmdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -56,7 +56,7 @@ export async function finishWebExport(
   if (readingFace === undefined) throw new Error('the export has no Lora 400 face');
   const html = addToHead(await readFile(indexPath, 'utf8'), finishedMarker, [
     earlyStartScript({
-      scripts: await chapterScriptUrls(outputDir),
+      scripts: await stableChapterScripts(outputDir),
       readingFace: readingFace.href,
       homeIcon: await servedAsset(outputDir, 'images', /^icon\.[0-9a-f]+\.svg$/),
     }),
@@ -86,16 +86,32 @@ async function servedAsset(outputDir: string, folder: string, name: RegExp): Pro
   return `/assets/assets/${folder}/${files[0] ?? ''}`;
 }
 
-/** Each chapter script's served address, by its path in the app. */
-async function chapterScriptUrls(outputDir: string): Promise<Record<string, string>> {
+/**
+ * Moves each chapter script from its hashed name to one that every version shares, its path in the
+ * app ("/assets/data/ch1data.json"), and answers those addresses by path. A host keeps only the files
+ * of the latest deploy, and the build (from a clean checkout) has no earlier version's files to keep
+ * beside them; a page no service worker controls (the first visit, or no workers) fetches its scripts
+ * from the host, so under a hashed name it found the old script gone once a new version was put up.
+ * Under a stable name it always finds one: the newest, which an older page reads as any content
+ * update (a node it no longer finds is the missing-node dialog). The service worker keeps each under
+ * its content's revision, so a page it controls reads the scripts of its own version, offline too.
+ * The code's chunks keep their hashed names: code of two versions cannot mix, so a page missing its
+ * chunk reloads once into the new version (src/app/pages.web.ts).
+ */
+async function stableChapterScripts(outputDir: string): Promise<Record<string, string>> {
   const urls: Record<string, string> = {};
+  await mkdir(join(outputDir, 'assets', 'data'), { recursive: true });
   for (let chapter = 1; chapter <= 6; chapter++) {
-    urls[`assets/data/ch${chapter}data.json`] = await servedAsset(
+    const path = `assets/data/ch${chapter}data.json`;
+    const hashed = await servedAsset(
       outputDir,
       'data',
       new RegExp(`^ch${chapter}data\\.[0-9a-f]+\\.json$`),
     );
+    await rename(join(outputDir, hashed), join(outputDir, path));
+    urls[path] = `/${path}`;
   }
+  await rmdir(join(outputDir, 'assets', 'assets', 'data'));
   return urls;
 }
 

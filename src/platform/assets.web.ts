@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { textAssetModules } from './assetModules';
-import { takeEarlyAssetText } from './earlyStart';
+import { builtAssetAddress, takeEarlyAssetText } from './earlyStart';
 import { reloadForNewVersion } from './newVersion';
 
 let loading = 0;
@@ -34,7 +34,12 @@ async function fetchAssetText(path: string): Promise<string> {
   const early = await takeEarlyAssetText(path);
   // Fetched before the bundle ran; a page in its place is looked at again below.
   if (early !== null && !early.trimStart().startsWith('<')) return early;
-  const response = await fetch(Asset.fromModule(module).uri);
+  // Under the build's name, shared by every version, asked of the host again each time: an older
+  // page that outlived a deploy still finds it.
+  const built = builtAssetAddress(path);
+  const response = await (built === undefined
+    ? fetch(Asset.fromModule(module).uri)
+    : fetch(built, { cache: 'no-cache' }));
   const text = response.ok ? await response.text() : null;
   // The server's page in place of a script, or no file at all: this version's file names are gone.
   const servedPage = (response.headers.get('Content-Type') ?? '').includes('text/html');

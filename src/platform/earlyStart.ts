@@ -6,3 +6,7 @@
 export async function takeEarlyAssetText(_path: string): Promise<string | null> {
   return null;
 }
+
+export function builtAssetAddress(_path: string): string | undefined {
+  return undefined;
+}

@@ -11,6 +11,8 @@ interface EarlyScript {
 
 interface EarlyGlobals {
   __quillbrookScript?: EarlyScript;
+  /** The build's address of each chapter script, by its path in the app. */
+  __quillbrookScripts?: Readonly<Record<string, string>>;
 }
 
 const early = globalThis as EarlyGlobals;
@@ -21,4 +23,13 @@ export async function takeEarlyAssetText(path: string): Promise<string | null> {
   if (script === undefined || script.path !== path) return null;
   early.__quillbrookScript = undefined;
   return script.text;
+}
+
+/**
+ * The address the build serves the asset at `path` from, the same in every version; undefined where
+ * the page did not say (the dev server serves assets by its own addresses).
+ */
+export function builtAssetAddress(path: string): string | undefined {
+  const address = early.__quillbrookScripts?.[path];
+  return typeof address === 'string' ? address : undefined;
 }

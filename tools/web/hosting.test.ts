@@ -9,6 +9,7 @@ describe('the cache a host gives each file of the export', () => {
     ['/assets/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', immutableCache],
     // Named the same from one version to the next: a year's cache would pin readers to an old app.
     ['/index.html', revalidatedCache],
+    ['/assets/data/ch1data.json', revalidatedCache],
     ['/service-worker.js', revalidatedCache],
     ['/manifest.webmanifest', revalidatedCache],
     ['/favicon.ico', revalidatedCache],

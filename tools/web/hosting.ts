@@ -1,8 +1,8 @@
 /**
  * How a host should serve the web export: every file whose name carries a hash of its content (the
- * bundle, the chapter scripts, fonts, icons, music) is cached for a year and never revalidated; the
- * rest (index.html, the service worker, the manifest, the favicon) is revalidated on every load, so a
- * new export is seen at once. Text is sent compressed, brotli where the browser takes it.
+ * bundle, fonts, icons, music) is cached for a year and never revalidated; the rest (index.html, the
+ * chapter scripts under the names every version shares, the service worker, the manifest, the
+ * favicon) is revalidated on every load, so a new export is seen at once. Text is sent compressed, brotli where the browser takes it.
  */
 import { basename } from 'node:path';
 

@@ -19,7 +19,9 @@ import { serveStatic } from '../e2e/staticServer';
 import { replaceStore } from '../e2e/support';
 
 import { generateScript, nodeCount, paragraph, savedState } from './engineBench';
+import { helloExportFolder } from './exportFolders';
 import { phoneContext } from './firstScreen';
+import { helloText } from './plainApp';
 import { plainReadingFile, plainReadingPage } from './plainReading';
 import {
   median,
@@ -30,14 +32,14 @@ import {
   type SummaryRow,
 } from './table';
 
-const lineCounts = [200, 2000, 3000] as const;
+const lineCounts = (process.env.BENCH_LINES ?? '200,2000,3000').split(',').map(Number);
 /** The targets hold for a reading of this many lines. */
 const targetLines = 3000;
 const openTargetRatio = 1.5;
 const heapTargetRatio = 3;
 const tapTargetRatio = 1.3;
 const taps = Number(process.env.BENCH_TAPS ?? 9);
-const opens = Number(process.env.BENCH_OPENS ?? 5);
+const opens = Number(process.env.BENCH_OPENS ?? 9);
 const slowCpu = 4;
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -50,18 +52,25 @@ const nodeAfter = (steps: number) => Math.min(steps + 1, nodeCount);
 
 /**
  * Installed before the page's scripts: resolves with the time (from navigation start) of the first
- * frame in which the element holding `text` lies inside the window. Only added nodes are searched.
+ * frame in which the element holding `text` lies inside the window, can be seen and has its face.
+ * Only added nodes are searched.
  */
 function openWatcher(text: string): string {
   return `(() => {
   const awaited = ${JSON.stringify(text)};
   window.__opened = new Promise((done) => {
-    const inView = (element) => {
+    // Inside the window, above zero opacity (a fade has begun) and drawn in its own face: a face
+    // still loading would draw it in a fallback first.
+    const shown = (element) => {
       const box = element.getBoundingClientRect();
-      return box.height > 0 && box.top >= -1 && box.bottom <= innerHeight + 1;
+      if (box.height <= 0 || box.top < -1 || box.bottom > innerHeight + 1) return false;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const style = getComputedStyle(element);
+      return document.fonts.check(
+        style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily);
     };
     const untilInView = (element) => requestAnimationFrame((time) =>
-      element.isConnected && inView(element) ? done(time) : untilInView(element));
+      element.isConnected && shown(element) ? done(time) : untilInView(element));
     const find = (node) => {
       if (!(node instanceof Element) || !(node.textContent || '').includes(awaited)) return null;
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -180,23 +189,16 @@ interface Figures {
   readonly paintedMs: Record<'fast' | 'slow', number>;
 }
 
-/** Opens, heap and taps of one kind of page over the rows of a reading left after `steps` steps. */
-async function measure(
+type TapFigures = Omit<Figures, 'openMs' | 'lines'>;
+
+/** Heap and taps of one kind of page over the rows of a reading left after `steps` steps. */
+async function measureTaps(
   context: BrowserContext,
   kind: Kind,
   steps: number,
-  lines: number,
-): Promise<Figures> {
+): Promise<TapFigures> {
   const node = nodeAfter(steps);
-  const lastLine = paragraph(node, 2);
-  const openSamples: number[] = [];
-  let page: Page | null = null;
-  for (let i = 0; i < opens; i += 1) {
-    await page?.close();
-    page = await timeOpen(context, paths[kind], lastLine);
-    openSamples.push((page as Page & { openedMs: number }).openedMs);
-  }
-  if (page === null) throw new Error('no open was timed');
+  const page = await timeOpen(context, paths[kind], paragraph(node, 2));
   if (kind === 'app') await waitOutPause(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -226,12 +228,35 @@ async function measure(
   await cdp.detach();
   await page.close();
   return {
-    lines,
-    openMs: median(openSamples),
     heapMb,
     inPageMs: { fast: median(inPage.fast), slow: median(inPage.slow) },
     paintedMs: { fast: median(painted.fast), slow: median(painted.slow) },
   };
+}
+
+/**
+ * Cold opens of every kind of page in turn (app, plain page, app, …), so a slow spell of the shared
+ * machine weighs on both alike; each kind's samples then give its median. `floor` opens the plain
+ * Expo export of one text the same way, for what any Expo page costs to show its first text.
+ */
+async function measureOpens(
+  context: BrowserContext,
+  steps: number,
+  floor: { readonly context: BrowserContext; readonly text: string },
+): Promise<Record<Kind | 'floor', number>> {
+  const lastLine = paragraph(nodeAfter(steps), 2);
+  const samples: Record<Kind | 'floor', number[]> = { app: [], plain: [], floor: [] };
+  for (let i = 0; i < opens; i += 1) {
+    for (const kind of ['app', 'plain', 'floor'] as const) {
+      const page =
+        kind === 'floor'
+          ? await timeOpen(floor.context, '/', floor.text)
+          : await timeOpen(context, paths[kind], lastLine);
+      samples[kind].push((page as Page & { openedMs: number }).openedMs);
+      await page.close();
+    }
+  }
+  return { app: median(samples.app), plain: median(samples.plain), floor: median(samples.floor) };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -254,9 +279,11 @@ export const readingBench: BenchModule = {
     const plainFile = join(dist, plainReadingFile);
     await writeFile(plainFile, plainReadingPage(1, scriptText));
     const server = await serveStatic(dist, port);
+    const helloServer = await serveStatic(helloExportFolder, port + 1);
     const browser = await chromium.launch({ executablePath: findChromium() });
-    const results: { app: Figures; plain: Figures }[] = [];
+    const results: { app: Figures; plain: Figures; floorMs: number }[] = [];
     try {
+      const floorContext = await browser.newContext({ ...phoneContext, baseURL: helloServer.url });
       for (const count of lineCounts) {
         const context = await browser.newContext({
           ...phoneContext,
@@ -274,24 +301,34 @@ export const readingBench: BenchModule = {
         const lines = 3 * (steps + 1);
         const storeTab = await context.newPage();
         await storeTab.goto(paths.plain);
-        const figures = {} as { app: Figures; plain: Figures };
-        // Each kind opens the reading as the reader left it; the plain page goes first, as it
-        // changes nothing the app reads.
+        await replaceStore(storeTab, rows);
+        // Opening changes nothing either page reads; taps do, so each kind's taps start afresh.
+        const opened = await measureOpens(context, steps, {
+          context: floorContext,
+          text: helloText,
+        });
+        const tapped = {} as Record<Kind, TapFigures>;
         for (const kind of ['plain', 'app'] as const) {
           await replaceStore(storeTab, rows);
-          figures[kind] = await measure(context, kind, steps, lines);
+          tapped[kind] = await measureTaps(context, kind, steps);
         }
         await storeTab.close();
         await context.close();
-        results.push(figures);
+        results.push({
+          app: { lines, openMs: opened.app, ...tapped.app },
+          plain: { lines, openMs: opened.plain, ...tapped.plain },
+          floorMs: opened.floor,
+        });
       }
+      await floorContext.close();
     } finally {
       await browser.close();
       await server.close();
+      await helloServer.close();
       await rm(plainFile, { force: true });
     }
     const rowsOut: SummaryRow[] = [];
-    for (const { app, plain } of results) {
+    for (const { app, plain, floorMs } of results) {
       const targeted = app.lines === targetLines;
       const row = (
         figure: string,
@@ -317,6 +354,12 @@ export const readingBench: BenchModule = {
           ms,
           openTargetRatio,
         ),
+        summaryRow({
+          figure: `reading at ${app.lines} lines: a plain Expo export of one text, opened alongside`,
+          median: ms(floorMs),
+          comparedWith: `plain page ${ms(plain.openMs)}`,
+          ratio: floorMs / plain.openMs,
+        }),
         row('tap → new paragraph in the page', app.inPageMs.fast, plain.inPageMs.fast, ms),
         row('tap → new paragraph painted', app.paintedMs.fast, plain.paintedMs.fast, ms),
         row(
@@ -365,8 +408,10 @@ export const readingBench: BenchModule = {
           "of the engine bench's generated chapter, three paragraphs of about 150 characters a node),",
           `beside a plain static page of the same origin that reads the same rows from IndexedDB and`,
           `draws <p> elements (bench/plainReading.ts), in the same browser and run. Cold open: median`,
-          `of ${opens} navigations to the address, from navigation start to the first frame with the`,
-          `last restored line inside the window. Taps: medians of ${taps} of each kind at full speed`,
+          `of ${opens} navigations to the address of each, taken in turn with the plain page and with`,
+          `a plain Expo export of one text (its text is the floor any Expo page pays to show anything),`,
+          `from navigation start to the first frame with the last restored line inside the window, at`,
+          `an opacity above 0 and in its loaded face. Taps: medians of ${taps} of each kind at full speed`,
           `and at ${slowCpu}× CPU slowdown; from the press to the first frame after the next node's`,
           'first paragraph is in the page, or has an opacity above 0 (it and every block around it).',
           'The heap is measured after garbage collection with the reading open and at rest; per line',

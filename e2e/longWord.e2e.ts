@@ -77,14 +77,18 @@ for (const [size, viewport] of [
     expect(await kerningOf(page, longWord)).toBe('none');
     expect(await kerningOf(page, 'A question waits.')).toBe('auto');
     await field.press('Enter');
-    await expect(page.getByText('The kettle clicks.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('reading-list').getByText('The kettle clicks.', { exact: true }),
+    ).toBeVisible();
     expect(await widerThanTheWindow(page)).toEqual([]);
     expect(await kerningOf(page, longWord)).toBe('none');
     await page.screenshot({ path: testInfo.outputPath('answered.png') });
 
     await page.reload();
     await passBreathingPause(page);
-    await expect(page.getByText('The kettle clicks.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('reading-list').getByText('The kettle clicks.', { exact: true }),
+    ).toBeVisible();
     expect(await widerThanTheWindow(page)).toEqual([]);
     expect(await kerningOf(page, longWord)).toBe('none');
     await page.screenshot({ path: testInfo.outputPath('reopened.png') });

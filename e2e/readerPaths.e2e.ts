@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { allChaptersOpen, openWithEntries, passBreathingPause, stored } from './support';
+import {
+  allChaptersOpen,
+  openWithEntries,
+  passBreathingPause,
+  replaceStore,
+  stored,
+} from './support';
 
 /**
  * The reader's ways in by address and through the name field: a locked chapter never opens by its
@@ -144,4 +150,39 @@ test.describe('a new version put up while the page is open, with no service work
     await expect(page.getByTestId('snack-bar').getByText(told)).toBeVisible({ timeout: 15_000 });
     expect(loads).toBe(2);
   });
+});
+
+test.describe('the name field’s hint at 200 % zoom', () => {
+  /** How much wider than the room inside the field its hint is drawn (0 or less: it fits). */
+  function hintOverflow(page: Page): Promise<number> {
+    return page.getByRole('textbox', { name: 'Name' }).evaluate((element) => {
+      const field = element as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(field.placeholder).width - room;
+    });
+  }
+
+  for (const [where, open] of [
+    ['in the settings', (page: Page) => page.goto('/settings')],
+    [
+      'in the dialog that asks for it',
+      async (page: Page) => {
+        await page.goto('/');
+        await replaceStore(page, { 'c2-isUnlocked': 'b:true', 'settings-isBGMAllowed': 'b:false' });
+        await page.goto('/story_ch_2');
+      },
+    ],
+  ] as const) {
+    test(`is whole ${where}`, async ({ page }) => {
+      await page.setViewportSize({ width: 195, height: 422 });
+      await open(page);
+      await expect(page.getByRole('textbox', { name: 'Name' })).toBeVisible({ timeout: 15_000 });
+      expect(await hintOverflow(page)).toBeLessThanOrEqual(0);
+    });
+  }
 });

@@ -169,3 +169,49 @@ test('a number under a chapter’s stories header gives a fresh reading that sav
     expect.stringContaining(firstLine.slice(0, 20)),
   );
 });
+
+test('an IndexedDB that answers after the time limit: the reader is told that saving works again, and it does', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    (window as { answerStore?: () => void }).answerStore = () => release();
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      const add = request.addEventListener.bind(request);
+      // The database opens (a new one is set up at once), but says so only when the test lets it.
+      Object.defineProperty(request, 'addEventListener', {
+        value: (type: string, listener: (event: Event) => void, options?: unknown) =>
+          add(
+            type,
+            type === 'success'
+              ? (event: Event) => void released.then(() => listener(event))
+              : listener,
+            options as AddEventListenerOptions,
+          ),
+      });
+      return request;
+    };
+  });
+  await page.clock.install();
+  await page.goto('/');
+  // The store's time limit passes on the page's clock.
+  await page.clock.runFor(8500);
+  await closeNotice(page);
+  await page.evaluate(() => (window as { answerStore?: () => void }).answerStore?.());
+  const back = page.getByRole('heading', { name: 'Saving Is Available Again' });
+  await expect(back).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(back).toHaveCount(0);
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Start Story' }).click();
+  await page.getByRole('button', { name: 'Chapter 1', exact: true }).click();
+  await passBreathingPause(page);
+  await page
+    .getByTestId('reading-list')
+    .getByRole('button', { name: firstChoice, exact: true })
+    .click();
+  await expect.poll(() => stored(page, 'c1-currentNodeId')).not.toBeNull();
+});

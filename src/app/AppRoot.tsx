@@ -1,10 +1,10 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useNavigationState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -114,20 +114,30 @@ interface RoutePageProps {
 function RoutePage({ pageKey, name, argument }: RoutePageProps) {
   useBackClosesTopLayer();
   const { Screen, title } = generateRoute(name, argument);
+  const shown = useShownOnce(pageKey);
   // A page under the stack's title bar is the page's main part; a page drawing its own bar marks
   // its own parts (the daily page opened alone has no bar at all).
   const marksOwnParts = title === null && Screen !== DailyPage;
-  return (
-    <PageFocus pageKey={pageKey}>
-      {marksOwnParts ? (
-        <Screen />
-      ) : (
-        <PageMain>
-          <Screen />
-        </PageMain>
-      )}
-    </PageFocus>
+  const page = marksOwnParts ? (
+    <Screen />
+  ) : (
+    <PageMain>
+      <Screen />
+    </PageMain>
   );
+  return <PageFocus pageKey={pageKey}>{shown ? page : null}</PageFocus>;
+}
+
+/**
+ * Whether the page has been on top of the stack. In the browser a page opened by its address has the
+ * home shell below it, which nobody sees until the reader goes back: it is built then, not while the
+ * page opened is being drawn. Phones build it at once, since a swipe back shows it as it begins.
+ */
+function useShownOnce(pageKey: string): boolean {
+  const onTop = useNavigationState((state) => state.routes[state.index]?.key === pageKey);
+  const [shown, setShown] = useState(onTop || !isWeb);
+  if (onTop && !shown) setShown(true);
+  return shown || onTop;
 }
 
 /** The page's main part; it takes focus itself only on a page without a heading. */

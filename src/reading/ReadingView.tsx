@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,12 +78,6 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
   }, [scroller, snapshot.startCount]);
   useWhatComesNextAnnounced(snapshot);
 
-  // The new choices are drawn just after the step's first frame: they only begin to fade in once its
-  // lines have, and leaving them out of that frame puts the new paragraph on screen sooner on a slow
-  // phone. The old choices go in the same frame as the step, so none can be taken twice.
-  const settled = useDeferredValue(snapshot);
-  const shownPaths = settled.revision === snapshot.revision ? snapshot.paths : noPaths;
-
   // The reader's step moves focus to its first new line; opening the chapter leaves it on the title.
   const focusLine =
     snapshot.stepCount > 0 && snapshot.firstNewLine < snapshot.lines.length
@@ -123,7 +117,7 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
             startCount={snapshot.startCount}
             focusLine={focusLine}
           />
-          {shownPaths.map((path, index) => (
+          {snapshot.paths.map((path, index) => (
             <FadeInButton
               // A new key per publish: every change of the run starts the choices' fade again.
               key={`${snapshot.revision}:${index}`}
@@ -176,8 +170,6 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
     </View>
   );
 }
-
-const noPaths: RunSnapshot['paths'] = [];
 
 interface ReadingIntroProps {
   readonly profile: ChapterProfile;

@@ -87,14 +87,10 @@ export const TitleBar = memo(function TitleBar({
   const [holdsFocus, setHoldsFocus] = useState(false);
   const shown = pinned || holdsFocus;
   useEffect(() => floating.setValue(shown ? 0 : -1), [floating, shown]);
-  const focusHandlers = {
+  const [focusHandlers] = useState(() => ({
     onFocus: () => setHoldsFocus(true),
     onBlur: () => setHoldsFocus(false),
-  };
-  const headingRef = useHeadingRef();
-  // A long title on a narrow window (or a large zoom) takes a smaller size before it wraps.
-  const titleRoom = Math.min(useWindowDimensions().width, readingMeasure) - 2 * 56;
-  const titleSize = titleRoom < 220 ? 16 : 20;
+  }));
   const [translateY] = useState(() => Animated.multiply(offset, floating));
 
   const percent = Math.min(100, Math.max(0, Math.round(progressPercent)));
@@ -102,31 +98,7 @@ export const TitleBar = memo(function TitleBar({
   return (
     <Animated.View role="banner" style={[styles.bar, { transform: [{ translateY }] }]}>
       <View style={styles.measure}>
-        <View style={styles.row}>
-          <Pressable
-            {...focusHandlers}
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name={backIcon} size={24} color={colors.text} />
-          </Pressable>
-          <Text
-            ref={headingRef}
-            style={[styles.title, { fontSize: titleSize }]}
-            numberOfLines={2}
-            accessibilityRole="header"
-            // Takes focus when the chapter opens, without becoming a stop of the Tab key.
-            {...{ tabIndex: -1 }}
-            // The bar is a fixed 90 units: its texts grow with the phone's font scale only so far.
-            maxFontSizeMultiplier={1.5}
-          >
-            {title}
-          </Text>
-          <ReadingMenu {...menu} {...focusHandlers} />
-        </View>
+        <TitleRow title={title} onBack={onBack} {...focusHandlers} {...menu} />
         <View
           style={styles.track}
           accessible
@@ -150,6 +122,55 @@ export const TitleBar = memo(function TitleBar({
         </Text>
       </View>
     </Animated.View>
+  );
+});
+
+interface TitleRowProps extends ReadingMenuActions {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
+/** Back, the title and the menu: the same through the chapter, so a step leaves them alone. */
+const TitleRow = memo(function TitleRow({
+  title,
+  onBack,
+  onFocus,
+  onBlur,
+  ...menu
+}: TitleRowProps) {
+  const headingRef = useHeadingRef();
+  // A long title on a narrow window (or a large zoom) takes a smaller size before it wraps.
+  const titleRoom = Math.min(useWindowDimensions().width, readingMeasure) - 2 * 56;
+  const titleSize = titleRoom < 220 ? 16 : 20;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name={backIcon} size={24} color={colors.text} />
+      </Pressable>
+      <Text
+        ref={headingRef}
+        style={[styles.title, { fontSize: titleSize }]}
+        numberOfLines={2}
+        accessibilityRole="header"
+        // Takes focus when the chapter opens, without becoming a stop of the Tab key.
+        {...{ tabIndex: -1 }}
+        // The bar is a fixed 90 units: its texts grow with the phone's font scale only so far.
+        maxFontSizeMultiplier={1.5}
+      >
+        {title}
+      </Text>
+      <ReadingMenu {...menu} onFocus={onFocus} onBlur={onBlur} />
+    </View>
   );
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useNarrowWindow } from '@/ui/DialogFrame';
 import { colors } from '@/ui/theme';
 import { ownFocusRing } from '@/ui/webFocus';
 import { withinLength } from '@/ui/wholeCharacters';
@@ -58,6 +59,8 @@ export function NameForm({ form, onLightBackground, onSubmit }: NameFormProps) {
       : { text: colors.text, hint: colors.textHint },
   );
   const [focused, setFocused] = useState(false);
+  // "Enter your name" stays whole in the field on a narrow window.
+  const narrow = useNarrowWindow();
   const borderColor = form.error !== null ? colors.error : focused ? colors.accent : colours.hint;
 
   return (
@@ -80,7 +83,12 @@ export function NameForm({ form, onLightBackground, onSubmit }: NameFormProps) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // The blue border is the field's focus indicator, for the keyboard too.
-        style={[styles.field, ownFocusRing, { color: colours.text, borderColor }]}
+        style={[
+          styles.field,
+          narrow && styles.fieldNarrow,
+          ownFocusRing,
+          { color: colours.text, borderColor },
+        ]}
       />
       {form.error !== null ? (
         <Text numberOfLines={3} accessibilityLiveRegion="polite" style={styles.error}>
@@ -103,6 +111,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
   },
+  fieldNarrow: { paddingHorizontal: 8 },
   error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
   note: { fontSize: 12, marginTop: 6, marginHorizontal: 12 },
 });

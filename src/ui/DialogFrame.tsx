@@ -1,9 +1,19 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { unbrokenRunStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors } from '@/ui/theme';
 import { isWeb } from '@/platform/platformName';
+
+/**
+ * Windows narrower than this (a small phone, or a phone's page at 200 % zoom) get slim insets: the
+ * usual ones would leave the panel's text a few letters wide, cutting words and the name field's hint.
+ */
+export const narrowWindowWidth = 360;
+
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < narrowWindowWidth;
+}
 
 export interface DialogBackdropProps {
   /** A tap outside the content; the content itself swallows its own taps. */
@@ -13,8 +23,9 @@ export interface DialogBackdropProps {
 
 /** The dimmed layer behind a modal: centres its content and closes on a tap outside it. */
 export function DialogBackdrop({ onDismiss, children }: DialogBackdropProps) {
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.layer}>
+    <View style={[styles.layer, narrow && styles.layerNarrow]}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onDismiss}
@@ -37,9 +48,10 @@ export interface DialogPanelProps {
 
 /** The white panel of every app dialog: title, body, then the button row. */
 export function DialogPanel({ title, children, actions }: DialogPanelProps) {
+  const narrow = useNarrowWindow();
   return (
     <View
-      style={styles.panel}
+      style={[styles.panel, narrow && styles.panelNarrow]}
       // In the browser the modal layer around the panel is the dialog, named by this title.
       role={isWeb ? undefined : 'alertdialog'}
       aria-label={isWeb ? undefined : title}
@@ -96,6 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 24,
   },
+  layerNarrow: { paddingHorizontal: 8 },
   scrim: { backgroundColor: colors.scrim },
   panel: {
     width: '100%',
@@ -107,6 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
+  panelNarrow: { paddingHorizontal: 12 },
   title: { color: colors.dialogText, fontSize: 22, fontWeight: '400', marginBottom: 16 },
   // A message may quote the reader's name or a file's values.
   message: {

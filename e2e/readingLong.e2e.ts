@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { generateScript, paragraph, savedState } from '../bench/engineBench';
+
+import { passBreathingPause, replaceStore } from './support';
+
+/**
+ * A long reading resumed from the rows the store writes. Its restored lines are laid out and painted
+ * only near the screen, yet every one stays text of the page: found by the browser's search, read
+ * in order by a screen reader, and the reading still opens at its end.
+ */
+const scriptText = generateScript();
+/** 2,001 lines: some forty blocks of restored lines, most of them far off screen. */
+const steps = 666;
+const lastNode = steps + 1;
+const firstLine = paragraph(1, 0);
+const lastLine = paragraph(lastNode, 2);
+
+let rows: Record<string, string>;
+
+test.beforeAll(async () => {
+  rows = Object.fromEntries(await savedState(scriptText, steps, 1));
+});
+
+async function openLongReading(page: Page): Promise<void> {
+  await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: scriptText }),
+  );
+  await page.goto('/settings');
+  await replaceStore(page, rows);
+  await page.goto('/story_ch_1');
+  await passBreathingPause(page);
+  await expect(
+    page.getByRole('button', { name: `Go on from ${lastNode}`, exact: true }),
+  ).toBeInViewport();
+  // The start jumps to the end once more 2 s after it is drawn, once the blocks around it are laid out.
+  await page.waitForTimeout(2500);
+}
+
+const inWindow = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    const element = [...document.querySelectorAll('[data-testid="reading-list"] div')].find(
+      (candidate) => candidate.childElementCount === 0 && candidate.textContent === wanted,
+    );
+    if (element === undefined) return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+  }, text);
+
+test.describe('a long reading', () => {
+  test.setTimeout(120_000);
+
+  test('opens at its end and is still there once the start has settled', async ({ page }) => {
+    await openLongReading(page);
+    await expect(
+      page.getByRole('button', { name: `Go on from ${lastNode}`, exact: true }),
+    ).toBeInViewport();
+    expect(await inWindow(page, lastLine)).toBe(true);
+  });
+
+  test("keeps every line in the page: the page's search finds the first, which then shows when scrolled to", async ({
+    page,
+  }) => {
+    await openLongReading(page);
+    expect(await inWindow(page, firstLine)).toBe(false);
+    const selected = await page.evaluate((text) => {
+      const list = document.querySelector('[data-testid="reading-list"]');
+      if (list === null) return null;
+      // Searched from the top of the reading, as the browser's find bar searches the whole page.
+      getSelection()?.collapse(list, 0);
+      const find = (
+        window as unknown as { find: (...query: [string, boolean, boolean]) => boolean }
+      ).find;
+      if (!find(text, false, false)) return null;
+      const match = getSelection();
+      match?.anchorNode?.parentElement?.scrollIntoView({ block: 'center' });
+      return match?.toString() ?? null;
+    }, firstLine);
+    expect(selected).toBe(firstLine);
+    await expect.poll(() => inWindow(page, firstLine)).toBe(true);
+  });
+
+  test('reads every line to a screen reader, in order', async ({ page }) => {
+    await openLongReading(page);
+    const tree = await page.getByTestId('reading-list').ariaSnapshot();
+    const first = tree.indexOf(firstLine);
+    const middle = tree.indexOf(paragraph(333, 1));
+    const last = tree.indexOf(lastLine);
+    expect(first).toBeGreaterThan(-1);
+    expect(middle).toBeGreaterThan(first);
+    expect(last).toBeGreaterThan(middle);
+  });
+});

@@ -279,7 +279,11 @@ test.describe('settings', () => {
     const named = (script[route.at(-1) as string] as ScriptNode).stories.find((line) =>
       line.includes('NAME'),
     ) as string;
-    await expect(page.getByText(named.replaceAll('NAME', 'Robin'), { exact: true })).toBeVisible();
+    await expect(
+      page
+        .getByTestId('reading-list')
+        .getByText(named.replaceAll('NAME', 'Robin'), { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Please set your name to continue!')).toHaveCount(0);
   });
 

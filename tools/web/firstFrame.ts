@@ -96,11 +96,12 @@ export function withFirstFrame(html: string, frame: FirstFrame): string {
 const bundleTag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
 
 /**
- * On the home screen the copy is the first frame, so the bundle is asked for once that frame is
- * drawn: run before the first paint, it holds the paint back by as long as it runs, and fetched
- * beside the copy's faces and icon it takes a slow link's bandwidth from them. Every other route has
- * nothing to show before the bundle, so it is preloaded from the head as the parser would find it.
- * A page opened in a background tab draws no frames, so it asks at once.
+ * On the home screen the copy is the first frame, so the bundle runs only once that frame is drawn:
+ * run before the first paint, it held the paint back for as long as it ran. It is still fetched from
+ * the start, as the parser would (a preload in the head, at the low priority the deferred tag had, so
+ * the copy's faces and icon go first), and every other route, with nothing to show before the
+ * bundle, runs it as soon as it is in. A page opened in a background tab draws no frames, so it runs
+ * the bundle at once.
  */
 export function withBundleAfterFirstFrame(html: string): string {
   const tags = [...html.matchAll(bundleTag)];
@@ -111,9 +112,7 @@ export function withBundleAfterFirstFrame(html: string): string {
   const headEnd = html.indexOf('</head>');
   if (headEnd < 0) throw new Error('index.html has no </head>');
   const href = JSON.stringify(src);
-  const preload =
-    `<script>if(location.pathname!=="/"){const l=document.createElement("link");` +
-    `l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}</script>\n`;
+  const preload = `<link rel="preload" as="script" href=${href} fetchpriority="low">\n`;
   const loader =
     `<script>(function(){var d=document;function run(){var s=d.createElement("script");` +
     `s.src=${href};d.body.appendChild(s)}` +
@@ -123,10 +122,28 @@ export function withBundleAfterFirstFrame(html: string): string {
   return withLoader.slice(0, headEnd) + preload + withLoader.slice(headEnd);
 }
 
+/**
+ * The copy with its SVG images (the home icon, 2 KB) written into the page, so the first frame draws
+ * them: fetched, the icon could arrive a frame after the rest. The app's own screen still loads the
+ * file, which the page preloads.
+ */
+async function withImagesInline(outputDir: string, frame: FirstFrame): Promise<FirstFrame> {
+  const sources = new Set(
+    [...frame.markup.matchAll(/<img\b[^>]*\bsrc="(\/[^"]+\.svg)"/g)].map((match) => match[1] ?? ''),
+  );
+  let markup = frame.markup;
+  for (const source of sources) {
+    const svg = await readFile(join(outputDir, source), 'utf8');
+    const inline = `data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}`;
+    markup = markup.replaceAll(`src="${source}"`, `src="${inline}"`);
+  }
+  return { ...frame, markup };
+}
+
 /** Draws the home screen of the export in `outputDir` into its index.html. */
 export async function writeFirstFrame(outputDir: string): Promise<FirstFrame> {
   const indexPath = join(outputDir, 'index.html');
-  const frame = await captureFirstFrame(outputDir);
+  const frame = await withImagesInline(outputDir, await captureFirstFrame(outputDir));
   const html = withFirstFrame(await readFile(indexPath, 'utf8'), frame);
   await writeFile(indexPath, withBundleAfterFirstFrame(html));
   return frame;

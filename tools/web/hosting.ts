@@ -1,12 +1,15 @@
 /**
  * How a host should serve the web export: every file whose name carries a hash of its content (the
- * bundle, fonts, icons, music) is cached for a year and never revalidated; the rest (index.html, the
- * chapter scripts under the names every version shares, the service worker, the manifest, the
- * favicon) is revalidated on every load, so a new export is seen at once. Text is sent compressed, brotli where the browser takes it.
+ * bundle, fonts, icons, music) is cached for a year and never revalidated; the rest (index.html,
+ * the chapter scripts under the names every version shares, the service worker, the manifest, the
+ * favicon) is revalidated on every load, so a new export is seen at once. Text is sent compressed,
+ * brotli where the browser takes it.
  */
 import { basename } from 'node:path';
 
-/** Expo's asset hashes (32 hex digits) and the build's own (16), before any `@2x` and the extension. */
+/**
+ * Expo's asset hashes (32 hex digits) and the build's own (16), before any `@2x` and the extension.
+ */
 const hashedName = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 export const immutableCache = 'public, max-age=31536000, immutable';

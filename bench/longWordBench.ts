@@ -15,6 +15,7 @@ import { serveStatic } from '../e2e/staticServer';
 import { replaceStore, storedEntries } from '../e2e/support';
 
 import { phoneContext } from './firstScreen';
+import { armPaintTimer, timedResult } from './paintTimer';
 import { median, summaryColumns, summaryRow, type BenchModule, type BenchTable } from './table';
 
 const length = 20_000;
@@ -72,53 +73,9 @@ async function timeSend(page: Page, text: string): Promise<number> {
   const field = page.getByRole('textbox', { name: prompt, exact: true });
   // The field has laid out what was typed, and its draft is kept, before the clock starts.
   await page.waitForTimeout(1500);
-  await page.evaluate((wanted) => {
-    const state = window as unknown as { benchStart?: number; benchDone?: Promise<number> };
-    state.benchStart = undefined;
-    state.benchDone = new Promise<number>((done) => {
-      const finish = () =>
-        requestAnimationFrame(() => done(performance.now() - (state.benchStart ?? 0)));
-      const painted = (element: Element) => {
-        for (let node: Element | null = element; node !== null; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) <= 0) return false;
-        }
-        return true;
-      };
-      const watch = (element: Element) => {
-        if (painted(element)) finish();
-        else requestAnimationFrame(() => watch(element));
-      };
-      const observer = new MutationObserver((mutations) => {
-        if (state.benchStart === undefined) return;
-        for (const mutation of mutations) {
-          for (const node of Array.from(mutation.addedNodes)) {
-            if (!(node instanceof Element) || node.textContent !== wanted) continue;
-            observer.disconnect();
-            watch(node);
-            return;
-          }
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Enter') state.benchStart = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  }, text);
+  await armPaintTimer(page, { text, awaited: 'painted', startsOn: 'Enter', whole: true });
   await field.press('Enter');
-  return page.evaluate(() => {
-    const { benchDone } = window as unknown as { benchDone: Promise<number> };
-    return Promise.race([
-      benchDone,
-      new Promise<number>((_, fail) =>
-        setTimeout(() => fail(new Error('the answer was never painted')), 60_000),
-      ),
-    ]);
-  });
+  return timedResult(page, 'the answer was never painted', 60_000);
 }
 
 /** Navigation to the chapter until the line after the restored answer is inside the window. */

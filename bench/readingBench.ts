@@ -21,6 +21,7 @@ import { replaceStore } from '../e2e/support';
 import { generateScript, nodeCount, paragraph, savedState } from './engineBench';
 import { helloExportFolder } from './exportFolders';
 import { phoneContext } from './firstScreen';
+import { armPaintTimer, timedResult, type Awaited } from './paintTimer';
 import { helloText } from './plainApp';
 import { plainReadingFile, plainReadingPage } from './plainReading';
 import {
@@ -102,9 +103,6 @@ async function timeOpen(context: BrowserContext, path: string, lastLine: string)
   return page;
 }
 
-/** What a timed tap waits for: the text in the page, or painted with an opacity above 0. */
-type Awaited = 'inPage' | 'painted';
-
 /** Milliseconds from the press on the button `target` until the element holding `text` meets `awaited`. */
 async function timeTap(
   page: Page,
@@ -112,59 +110,9 @@ async function timeTap(
   text: string,
   awaited: Awaited,
 ): Promise<number> {
-  await page.evaluate(
-    ({ wanted, condition }) => {
-      const state = window as unknown as { benchStart?: number; benchDone?: Promise<number> };
-      state.benchStart = undefined;
-      state.benchDone = new Promise<number>((done) => {
-        const finish = () =>
-          requestAnimationFrame(() => done(performance.now() - (state.benchStart ?? 0)));
-        const painted = (element: Element) => {
-          for (let node: Element | null = element; node !== null; node = node.parentElement) {
-            if (Number(getComputedStyle(node).opacity) <= 0) return false;
-          }
-          return true;
-        };
-        const watch = (element: Element) => {
-          if (painted(element)) finish();
-          else requestAnimationFrame(() => watch(element));
-        };
-        const observer = new MutationObserver((mutations) => {
-          if (state.benchStart === undefined) return;
-          for (const mutation of mutations) {
-            for (const node of Array.from(mutation.addedNodes)) {
-              if (!(node instanceof Element) || !(node.textContent ?? '').includes(wanted))
-                continue;
-              const holder =
-                Array.from(node.querySelectorAll('*')).find(
-                  (child) => child.childElementCount === 0 && child.textContent === wanted,
-                ) ?? node;
-              observer.disconnect();
-              if (condition === 'inPage') finish();
-              else watch(holder);
-              return;
-            }
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      document.addEventListener('pointerdown', () => (state.benchStart = performance.now()), {
-        capture: true,
-        once: true,
-      });
-    },
-    { wanted: text, condition: awaited },
-  );
+  await armPaintTimer(page, { text, awaited, startsOn: 'pointerdown' });
   await page.getByRole('button', { name: target, exact: true }).last().click();
-  return page.evaluate(() => {
-    const { benchDone } = window as unknown as { benchDone: Promise<number> };
-    return Promise.race([
-      benchDone,
-      new Promise<number>((_, fail) =>
-        setTimeout(() => fail(new Error('the paragraph never came')), 15_000),
-      ),
-    ]);
-  });
+  return timedResult(page, 'the paragraph never came', 15_000);
 }
 
 /** The page's JS heap after garbage collection, in MB (10^6 bytes). */

@@ -1,3 +1,5 @@
+import { jsonString } from '@/storage/encoding';
+
 import type { ChoiceView, QuestionView, StoryLine } from './runTypes';
 
 /** A decoded JSON object whose members have not been narrowed yet. */
@@ -244,7 +246,7 @@ export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
 
 /** The saved form of a line: exactly "text" then "isItalic", compact. */
 export function storyLineJson(line: StoryLine): string {
-  return JSON.stringify({ text: line.text, isItalic: line.isItalic });
+  return `{"text":${jsonString(line.text)},"isItalic":${line.isItalic ? 'true' : 'false'}}`;
 }
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */

@@ -29,8 +29,36 @@ const typeOfTag: Record<string, PreferenceType> = {
   l: 'stringList',
 };
 
+/**
+ * Characters JSON.stringify writes otherwise than as themselves besides '"': the backslash, control
+ * characters, and surrogates (a lone one is escaped; a pair is left to JSON.stringify too).
+ */
+const escapedBesidesQuote = /[\u0000-\u001f\\\ud800-\udfff]/;
+const quote = /"/g;
+
+/**
+ * `JSON.stringify(text)`, the same text exactly. A step encodes its lines and then the segment of
+ * those lines, and JSON.stringify is most of the step's cost on such strings: text that needs no
+ * escape but its quotes (every line of a story, and every line's own JSON) is written directly.
+ */
+export function jsonString(text: string): string {
+  if (escapedBesidesQuote.test(text)) return JSON.stringify(text);
+  return text.includes('"') ? `"${text.replace(quote, '\\"')}"` : `"${text}"`;
+}
+
+/** `JSON.stringify(items)` for a list of strings, the same text exactly. */
+export function jsonStringList(items: readonly string[]): string {
+  let text = '[';
+  for (let i = 0; i < items.length; i += 1) {
+    if (i > 0) text += ',';
+    text += jsonString(items[i] as string);
+  }
+  return `${text}]`;
+}
+
 export function encodeValue(stored: StoredValue): string {
-  return `${tagOf[stored.type]}:${JSON.stringify(stored.value)}`;
+  const { value } = stored;
+  return `${tagOf[stored.type]}:${typeof value === 'string' ? jsonString(value) : JSON.stringify(value)}`;
 }
 
 /** Decodes a stored entry; throws when the text is not one this app wrote. */

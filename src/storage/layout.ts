@@ -1,5 +1,5 @@
 import type { BackendRow } from './backend';
-import { decodeValue, type StoredValue } from './encoding';
+import { decodeValue, jsonStringList, type StoredValue } from './encoding';
 
 /**
  * How logical values sit in backend rows. A value of one of the four types is one row under its key
@@ -242,7 +242,7 @@ export function rowsForList(
   const header = headerText(items.length === 0 ? 0 : 1, token);
   const set: [string, string][] = [[row, header]];
   const segment = segmentRow(key, 0);
-  if (items.length > 0) set.unshift([segment, JSON.stringify(items)]);
+  if (items.length > 0) set.unshift([segment, jsonStringList(items)]);
   const remove = rowsBesides(key, row, now).filter(
     (other) => items.length === 0 || other !== segment,
   );
@@ -299,7 +299,7 @@ export function rowsForAppend(
   const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
   return {
     set: [
-      [segment, JSON.stringify(segmentItems)],
+      [segment, jsonStringList(segmentItems)],
       [row, header],
     ],
     remove: gone,

@@ -22,6 +22,7 @@ import { tooShortMessage } from './runTexts';
 import type { AnswerDraft, StoryLine, TimedBlock } from './runTypes';
 import {
   storyLineJson,
+  storyLinesJson,
   withName,
   withNameInCaption,
   type ScriptNode,
@@ -227,7 +228,7 @@ function goToNode(
     const text = node.isNameRequired ? withName(story, state.readerName) : story;
     added.push({ text, isItalic: node.isItalic });
   }
-  const addedJson = added.map(storyLineJson);
+  const addedJson = storyLinesJson(added);
   const stepLineCount = added.length;
   const delayMs = state.fadeInMs * stepLineCount;
   const finished = node.isEnd;
@@ -286,7 +287,7 @@ function goToNode(
   else {
     // Only the new lines, where the store's list is the reading so far; the whole reading otherwise.
     const lines = state.linesInStore
-      ? change.append(keys.stories, addedJson)
+      ? change.append(keys.stories, addedJson.items, addedJson.json)
       : change.set(keys.stories, next.lines.map(storyLineJson));
     changes.push(lines, ...progressChanges(next, context));
   }

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { ChapterScript, withName } from './script';
+import * as fc from 'fast-check';
+
+import { ChapterScript, storyLineJson, storyLinesJson, withName } from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
 
@@ -79,5 +81,24 @@ describe('the name in a paragraph', () => {
     ],
   ])('%s', (_, name, shown) => {
     expect(withName('Hi NAME.', name)).toBe(shown);
+  });
+});
+
+describe('the saved form of lines', () => {
+  test('is each line as JSON writes it, and their list as JSON writes it', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('"', '\\', 'a"b'),
+    );
+    const line = fc.record({ text, isItalic: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(line), (lines) => {
+        const { items, json } = storyLinesJson(lines);
+        expect(items).toEqual(lines.map((each) => JSON.stringify(each)));
+        expect(items).toEqual(lines.map(storyLineJson));
+        expect(`[${json}]`).toBe(JSON.stringify(items));
+      }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { jsonString } from '@/storage/encoding';
+import { jsonString, needsNoEscape } from '@/storage/encoding';
 
 import type { ChoiceView, QuestionView, StoryLine } from './runTypes';
 
@@ -247,6 +247,31 @@ export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
 /** The saved form of a line: exactly "text" then "isItalic", compact. */
 export function storyLineJson(line: StoryLine): string {
   return `{"text":${jsonString(line.text)},"isItalic":${line.isItalic ? 'true' : 'false'}}`;
+}
+
+/**
+ * The saved forms of `lines` (as `storyLineJson`), and the JSON a list writes of those forms, without
+ * its brackets, for the store's new segment. A line whose text JSON keeps as it is (most lines) is
+ * written in both forms at once, without escaping the escaped form again.
+ */
+export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; json: string } {
+  const items: string[] = [];
+  let json = '';
+  for (const { text, isItalic } of lines) {
+    const italic = isItalic ? 'true' : 'false';
+    let item: string;
+    let quoted: string;
+    if (needsNoEscape(text)) {
+      item = `{"text":"${text}","isItalic":${italic}}`;
+      quoted = `"{\\"text\\":\\"${text}\\",\\"isItalic\\":${italic}}"`;
+    } else {
+      item = `{"text":${JSON.stringify(text)},"isItalic":${italic}}`;
+      quoted = JSON.stringify(item);
+    }
+    items.push(item);
+    json = json === '' ? quoted : `${json},${quoted}`;
+  }
+  return { items, json };
 }
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */

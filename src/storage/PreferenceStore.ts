@@ -315,7 +315,14 @@ export class PreferenceStore {
         appendable(key, held) &&
         saved <= end
       ) {
-        planned.push({ kind: 'append', key, items: list.slice(saved, end) });
+        const items = list.slice(saved, end);
+        // The change's own encoding stands only for exactly its own items.
+        const json = saved === change.start ? change.json : undefined;
+        planned.push(
+          json === undefined
+            ? { kind: 'append', key, items }
+            : { kind: 'append', key, items, json },
+        );
       } else {
         planned.push({
           kind: 'set',

@@ -46,6 +46,11 @@ export function jsonString(text: string): string {
   return text.includes('"') ? `"${text.replace(quote, '\\"')}"` : `"${text}"`;
 }
 
+/** Whether JSON writes `text` as it is, between its quotes: nothing in it is escaped. */
+export function needsNoEscape(text: string): boolean {
+  return !escapedBesidesQuote.test(text) && !text.includes('"');
+}
+
 /** `JSON.stringify(items)` for a list of strings, the same text exactly. */
 export function jsonStringList(items: readonly string[]): string {
   let text = '[';

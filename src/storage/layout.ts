@@ -258,13 +258,14 @@ export function rowsForList(
  * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
  * header. When the run of small segments at the end would reach `mergeRun`, the run and the new items
  * are written as one segment instead and the run's rows go, in the same commit. `now` must be
- * `appendable`.
+ * `appendable`. `addedJson`, where given, is `added` as a JSON list writes it, without its brackets.
  */
 export function rowsForAppend(
   key: string,
   added: readonly string[],
   now: PersistedKey | null,
   token: string,
+  addedJson?: string,
 ): RowsOfKey {
   if (now === null) return rowsForList(key, added, null, token);
   const list = now.list;
@@ -299,7 +300,10 @@ export function rowsForAppend(
   const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
   return {
     set: [
-      [segment, jsonStringList(segmentItems)],
+      [
+        segment,
+        !merged && addedJson !== undefined ? `[${addedJson}]` : jsonStringList(segmentItems),
+      ],
       [row, header],
     ],
     remove: gone,

@@ -36,7 +36,7 @@ export function planRows(
     }
     const rows =
       change.kind === 'append'
-        ? rowsForAppend(key, change.items, now, token)
+        ? rowsForAppend(key, change.items, now, token, change.json)
         : change.value.type === 'stringList' && change.value.value !== null
           ? rowsForList(key, change.value.value, now, token)
           : rowsForText(key, encodeValue(change.value), now);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { ChapterScript, storyLineJson, storyLinesJson, withName } from './script';
+import { ChapterScript, readPath, storyLineJson, storyLinesJson, withName } from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
 
@@ -101,4 +101,13 @@ describe('the saved form of lines', () => {
       }),
     );
   });
+});
+
+test.each([
+  ['a plain choice', { text: 'Go on', next: '2' }],
+  ['its members the other way round', { next: '2', text: 'Go on' }],
+  ['a member more', { text: 'Go on', next: '2', mood: 1 }],
+  ['text to escape', { text: 'Say "hi"\\\n', next: '2' }],
+])('a choice keeps its entry as JSON writes it: %s', (_, entry) => {
+  expect(readPath(entry)?.json).toBe(JSON.stringify(entry));
 });

@@ -170,7 +170,19 @@ export function readPath(value: unknown): ScriptPath | null {
   if (!isObject(value)) return null;
   const { text, next } = value;
   if (typeof text !== 'string' || typeof next !== 'string') return null;
-  return { text, next, entry: value, json: JSON.stringify(value) };
+  return { text, next, entry: value, json: pathJson(value, text, next) };
+}
+
+/** `JSON.stringify(entry)`; a plain choice of "text" and "next" (nearly every one) is written directly. */
+function pathJson(entry: JsonObject, text: string, next: string): string {
+  let members = 0;
+  for (const member in entry) {
+    if (member !== (members === 0 ? 'text' : 'next')) return JSON.stringify(entry);
+    members += 1;
+  }
+  return members === 2
+    ? `{"text":${jsonString(text)},"next":${jsonString(next)}}`
+    : JSON.stringify(entry);
 }
 
 /** A question entry with string "prompt", "label" and "next", or null. */

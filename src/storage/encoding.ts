@@ -34,21 +34,18 @@ const typeOfTag: Record<string, PreferenceType> = {
  * characters, and surrogates (a lone one is escaped; a pair is left to JSON.stringify too).
  */
 const escapedBesidesQuote = /[\u0000-\u001f\\\ud800-\udfff]/;
-const quote = /"/g;
-
-/**
- * `JSON.stringify(text)`, the same text exactly. A step encodes its lines and then the segment of
- * those lines, and JSON.stringify is most of the step's cost on such strings: text that needs no
- * escape but its quotes (every line of a story, and every line's own JSON) is written directly.
- */
-export function jsonString(text: string): string {
-  if (escapedBesidesQuote.test(text)) return JSON.stringify(text);
-  return text.includes('"') ? `"${text.replace(quote, '\\"')}"` : `"${text}"`;
-}
 
 /** Whether JSON writes `text` as it is, between its quotes: nothing in it is escaped. */
 export function needsNoEscape(text: string): boolean {
-  return !escapedBesidesQuote.test(text) && !text.includes('"');
+  return !text.includes('"') && !escapedBesidesQuote.test(text);
+}
+
+/**
+ * `JSON.stringify(text)`, the same text exactly. JSON.stringify is most of a step's cost on the long
+ * lines of a story, which seldom hold anything to escape: such text is written as it is.
+ */
+export function jsonString(text: string): string {
+  return needsNoEscape(text) ? `"${text}"` : JSON.stringify(text);
 }
 
 /** `JSON.stringify(items)` for a list of strings, the same text exactly. */

@@ -219,7 +219,10 @@ export function rowsForText(
 
 /** Every row the key had besides `row`, the one it keeps. */
 function rowsBesides(key: string, row: string, now: PersistedKey | null): string[] {
-  return now === null ? [] : rowsOfKey(key, now).filter((other) => other !== row);
+  if (now === null) return [];
+  // A value in one row, the most common case, without building the list of its rows.
+  if (now.list === undefined && now.otherRows.length === 0) return now.row === row ? [] : [now.row];
+  return rowsOfKey(key, now).filter((other) => other !== row);
 }
 
 /** Whether an append to `key` can be written as new segments onto what the backend holds. */

@@ -60,7 +60,10 @@ export function jsonStringList(items: readonly string[]): string {
 
 export function encodeValue(stored: StoredValue): string {
   const { value } = stored;
-  return `${tagOf[stored.type]}:${typeof value === 'string' ? jsonString(value) : JSON.stringify(value)}`;
+  const tag = tagOf[stored.type];
+  // A bool or an int (a safe integer) is its own JSON text.
+  if (typeof value === 'string') return `${tag}:${jsonString(value)}`;
+  return typeof value === 'object' ? `${tag}:${JSON.stringify(value)}` : `${tag}:${String(value)}`;
 }
 
 /** Decodes a stored entry; throws when the text is not one this app wrote. */

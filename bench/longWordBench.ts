@@ -71,8 +71,16 @@ async function timePaste(page: Page, text: string): Promise<number> {
 /** Milliseconds from the Enter that sends the answer to the first frame after its line is painted. */
 async function timeSend(page: Page, text: string): Promise<number> {
   const field = page.getByRole('textbox', { name: prompt, exact: true });
-  // The field has laid out what was typed, and its draft is kept, before the clock starts.
-  await page.waitForTimeout(1500);
+  // The field's draft is on the device and what was typed is laid out before the clock starts, so
+  // neither the draft's write nor the field's layout falls inside the timed send.
+  for (;;) {
+    const draft = (await storedEntries(page))['c1-answerDraft'] ?? '';
+    if (draft.length >= text.length) break;
+    await page.waitForTimeout(50);
+  }
+  await field.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await armPaintTimer(page, { text, awaited: 'painted', startsOn: 'Enter', whole: true });
   await field.press('Enter');
   return timedResult(page, 'the answer was never painted', 60_000);

@@ -52,42 +52,51 @@ const paths: Record<Kind, string> = { app: '/story_ch_1', plain: `/${plainReadin
 const nodeAfter = (steps: number) => Math.min(steps + 1, nodeCount);
 
 /**
- * Installed before the page's scripts: resolves with the time (from navigation start) of the first
- * frame in which the element holding `text` lies inside the window, can be seen and has its face.
- * Only added nodes are searched.
+ * Installed before the page's scripts: `__opened` resolves with the time (from navigation start) of
+ * the first frame in which an element holding `text` lies inside the window, can be seen and has its
+ * face, whoever drew it (the page's own copy of the reading drawn before the bundle counts: it is what
+ * the reader sees); `__openedOwn` with the first such frame of the app's own element in #root.
  */
 function openWatcher(text: string): string {
   return `(() => {
   const awaited = ${JSON.stringify(text)};
-  window.__opened = new Promise((done) => {
-    // Inside the window, above zero opacity (a fade has begun) and drawn in its own face: a face
-    // still loading would draw it in a fallback first.
-    const shown = (element) => {
-      const box = element.getBoundingClientRect();
-      if (box.height <= 0 || box.top < -1 || box.bottom > innerHeight + 1) return false;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const style = getComputedStyle(element);
-      return document.fonts.check(
-        style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily);
+  // Inside the window, above zero opacity (a fade has begun) and drawn in its own face: a face
+  // still loading would draw it in a fallback first.
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.height <= 0 || box.top < -1 || box.bottom > innerHeight + 1) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const style = getComputedStyle(element);
+    return document.fonts.check(
+      style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily);
+  };
+  const holder = (node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let at = walker.nextNode(); at; at = walker.nextNode()) {
+      if (at.data === awaited) return at.parentElement;
+    }
+    return null;
+  };
+  const own = () => {
+    // The plain page has no #root: its body is its own.
+    const root = document.getElementById('root') || document.body;
+    return root && (root.textContent || '').includes(awaited) ? holder(root) : null;
+  };
+  const copied = () => {
+    const copy = window.__quillbrookReadingCopy;
+    const root = copy && copy.drawn && copy.drawn.root;
+    return root ? holder(root) : null;
+  };
+  const watch = (find, done) => {
+    const frame = (time) => {
+      const element = find();
+      if (element && shown(element)) done(time);
+      else requestAnimationFrame(frame);
     };
-    const untilInView = (element) => requestAnimationFrame((time) =>
-      element.isConnected && shown(element) ? done(time) : untilInView(element));
-    const find = (node) => {
-      if (!(node instanceof Element) || !(node.textContent || '').includes(awaited)) return null;
-      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-      for (let at = walker.nextNode(); at; at = walker.nextNode()) {
-        if (at.data === awaited) return at.parentElement;
-      }
-      return null;
-    };
-    const observer = new MutationObserver((mutations) => {
-      for (const mutation of mutations) for (const node of mutation.addedNodes) {
-        const element = find(node);
-        if (element) { observer.disconnect(); untilInView(element); return; }
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+    requestAnimationFrame(frame);
+  };
+  window.__openedOwn = new Promise((done) => watch(own, done));
+  window.__opened = new Promise((done) => watch(() => own() || copied(), done));
 })();`;
 }
 
@@ -96,10 +105,10 @@ async function timeOpen(context: BrowserContext, path: string, lastLine: string)
   const page = await context.newPage();
   await page.addInitScript(openWatcher(lastLine));
   await page.goto(path, { waitUntil: 'commit' });
-  const openedMs = (await page.evaluate(
-    'Promise.race([window.__opened, new Promise((_, fail) => setTimeout(() => fail(new Error("the last line never showed")), 30000))])',
-  )) as number;
-  (page as Page & { openedMs?: number }).openedMs = openedMs;
+  const [openedMs, ownMs] = (await page.evaluate(
+    'Promise.race([Promise.all([window.__opened, window.__openedOwn]), new Promise((_, fail) => setTimeout(() => fail(new Error("the last line never showed")), 30000))])',
+  )) as [number, number];
+  Object.assign(page, { openedMs, ownMs });
   return page;
 }
 
@@ -234,20 +243,32 @@ async function measureOpens(
   context: BrowserContext,
   steps: number,
   floor: { readonly context: BrowserContext; readonly text: string },
-): Promise<Record<Kind | 'floor', number>> {
+): Promise<Record<Kind | 'floor' | 'own', number>> {
   const lastLine = paragraph(nodeAfter(steps), 2);
-  const samples: Record<Kind | 'floor', number[]> = { app: [], plain: [], floor: [] };
+  const samples: Record<Kind | 'floor' | 'own', number[]> = {
+    app: [],
+    plain: [],
+    floor: [],
+    own: [],
+  };
   for (let i = 0; i < opens; i += 1) {
     for (const kind of ['app', 'plain', 'floor'] as const) {
       const page =
         kind === 'floor'
           ? await timeOpen(floor.context, '/', floor.text)
           : await timeOpen(context, paths[kind], lastLine);
-      samples[kind].push((page as Page & { openedMs: number }).openedMs);
+      const timed = page as Page & { openedMs: number; ownMs: number };
+      samples[kind].push(timed.openedMs);
+      if (kind === 'app') samples.own.push(timed.ownMs);
       await page.close();
     }
   }
-  return { app: median(samples.app), plain: median(samples.plain), floor: median(samples.floor) };
+  return {
+    app: median(samples.app),
+    plain: median(samples.plain),
+    floor: median(samples.floor),
+    own: median(samples.own),
+  };
 }
 
 // tsx keeps function names through a helper that code evaluated in the page must find too.
@@ -276,7 +297,7 @@ export const readingBench: BenchModule = {
     const helloServer = await serveStatic(helloExportFolder, port + 1);
     const navServer = await serveStatic(plainExportFolder, port + 2);
     const browser = await chromium.launch({ executablePath: findChromium() });
-    const results: { app: Figures; plain: Figures; floorMs: number }[] = [];
+    const results: { app: Figures; plain: Figures; floorMs: number; ownMs: number }[] = [];
     const anchorHeap = { hello: 0, nav: 0 };
     try {
       const floorContext = await browser.newContext({ ...phoneContext, baseURL: helloServer.url });
@@ -319,6 +340,7 @@ export const readingBench: BenchModule = {
           app: { lines, openMs: opened.app, ...tapped.app },
           plain: { lines, openMs: opened.plain, ...tapped.plain },
           floorMs: opened.floor,
+          ownMs: opened.own,
         });
       }
       await floorContext.close();
@@ -330,7 +352,7 @@ export const readingBench: BenchModule = {
       await rm(plainFile, { force: true });
     }
     const rowsOut: SummaryRow[] = [];
-    for (const { app, plain, floorMs } of results) {
+    for (const { app, plain, floorMs, ownMs } of results) {
       const targeted = app.lines === targetLines;
       const row = (
         figure: string,
@@ -355,6 +377,13 @@ export const readingBench: BenchModule = {
           plain.openMs,
           ms,
           openTargetRatio,
+        ),
+        // The figure above ends at the page's own copy when it is drawn; this one at the app's screen.
+        row(
+          "cold open by address → the app's own screen with the last line",
+          ownMs,
+          plain.openMs,
+          ms,
         ),
         summaryRow({
           figure: `reading at ${app.lines} lines: a plain Expo export of one text, opened alongside`,

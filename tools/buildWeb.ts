@@ -2,7 +2,8 @@
  * Builds the web app (`npm run build:web`): `expo export -p web` with the app's bundling settings,
  * then finishes the export: font subsets, the app icons and the web manifest, the page head that
  * declares them (preloading the home screen's faces) and starts a reading's fetches before the bundle
- * runs, the home screen drawn into the page as static HTML, and a service worker that keeps the whole
+ * runs, the home screen drawn into the page as static HTML (and a resumed reading drawn from its
+ * saved rows by the page itself), and a service worker that keeps the whole
  * app on the device so it opens and reads offline.
  *
  *   tsx tools/buildWeb.ts [dist]
@@ -15,6 +16,7 @@ import { generateSW } from 'workbox-build';
 import { earlyStartScript } from './web/earlyStart';
 import { appBundling, expoExportWeb } from './web/expoExport';
 import { writeFirstFrame } from './web/firstFrame';
+import { writeReadingCopy } from './web/readingCopy';
 import { buildWebFonts, fontHead } from './web/webFonts';
 import { addToHead, appIdentity, webManifest, writeAppIcons } from './web/webApp';
 
@@ -68,6 +70,7 @@ export async function finishWebExport(
   ]);
   await writeFile(indexPath, html);
   await writeFirstFrame(outputDir);
+  await writeReadingCopy(outputDir);
 
   const { count, size } = await writeServiceWorker(outputDir);
   return {

@@ -18,6 +18,7 @@ import { loadAssetText } from '@/platform/assets';
 import { createPlayer } from '@/platform/audio';
 import { speech } from '@/platform/speech';
 import { nextFrame } from '@/platform/frameClock';
+import { afterReadingCopy } from '@/platform/readingCopy';
 import { log } from '@/platform/log';
 import { storeReview } from '@/platform/storeReview';
 import { systemClock } from '@/platform/timers';
@@ -249,7 +250,8 @@ function useBreathingPause(overlay: Overlay, onClosed: () => void): void {
     let pause: DialogHandle | null = null;
     let timer: { cancel(): void } | null = null;
     const closed = () => closedRef.current();
-    const cancelFrame = nextFrame(() => {
+    // Over the page's picture of the reading it would not be seen: it opens once the app's own is up.
+    const cancelFrame = afterReadingCopy(() => {
       pause = overlay.showModal(() => <BreathingPause />, {
         label: breathingPauseText,
         onDismiss: closed,

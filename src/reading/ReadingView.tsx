@@ -1,11 +1,12 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 import { useTextSize } from '@/ui/textSize';
 import { useSnackBarInset } from '@/ui/overlay/OverlayHost';
 import { announce } from '@/platform/announce';
+import { dropReadingCopy, takeOverReadingCopy } from '@/platform/readingCopy';
 import { systemClock } from '@/platform/timers';
 import { skipChapterCaption, type ChapterProfile } from '@/engine/profiles';
 import { initialRunState } from '@/engine/runState';
@@ -52,7 +53,12 @@ export interface ReadingViewProps {
 /** The reading list of one chapter, drawn from the run's latest snapshot. */
 export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
-  const { attach, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  const { attach: attachScroller, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  const list = useRef<ScrollView | null>(null);
+  const [attach] = useState(() => (view: ScrollView | null) => {
+    list.current = view;
+    attachScroller(view);
+  });
   // The snack bar never covers the answer field or the choices: the list's foot grows by the bar,
   // and a list standing at its end moves up with it.
   const snackInset = useSnackBarInset();
@@ -77,6 +83,14 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
     if (snapshot.startCount > 0) scroller.jumpToEndLater();
   }, [scroller, snapshot.startCount]);
   useWhatComesNextAnnounced(snapshot);
+  // The page's picture of the reading goes once the first start is drawn: after the jumps above.
+  const tookOver = useRef(false);
+  useEffect(() => {
+    if (snapshot.startCount === 0 || tookOver.current) return;
+    tookOver.current = true;
+    takeOverReadingCopy(profile.number, list.current, snapshot.firstNewLine > 0);
+  }, [profile.number, snapshot.startCount, snapshot.firstNewLine]);
+  useEffect(() => dropReadingCopy, []);
 
   // The reader's step moves focus to its first new line; opening the chapter leaves it on the title.
   const focusLine =

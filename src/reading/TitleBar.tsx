@@ -20,8 +20,7 @@ import { platformName } from '@/platform/platformName';
 import { focusedTarget, moveFocusTo } from '@/platform/focus';
 import { nextFrame } from '@/platform/frameClock';
 
-/** The reading's measure: on a wide window the bar's contents line up with the story. */
-const readingMeasure = 760;
+import { readingMeasure, titleFontSize } from './titleSize';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
 export const titleBarHeight = 90;
@@ -141,9 +140,7 @@ const TitleRow = memo(function TitleRow({
   ...menu
 }: TitleRowProps) {
   const headingRef = useHeadingRef();
-  // A long title on a narrow window (or a large zoom) takes a smaller size before it wraps.
-  const titleRoom = Math.min(useWindowDimensions().width, readingMeasure) - 2 * 56;
-  const titleSize = titleRoom < 220 ? 16 : 20;
+  const titleSize = titleFontSize(useWindowDimensions().width);
   return (
     <View style={styles.row}>
       <Pressable

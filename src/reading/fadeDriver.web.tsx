@@ -1,4 +1,5 @@
 import { nextFrame } from '@/platform/frameClock';
+import { copyFadeStart } from '@/platform/readingCopy';
 
 import type { FadeOptions, FadeRun } from './fadeDriver.types';
 
@@ -8,8 +9,9 @@ import type { FadeOptions, FadeRun } from './fadeDriver.types';
  * shows it on its way up, and a finished block is left with no animation state at all.
  */
 
+/** A fade made while the page's picture of the reading is up goes on from the picture's own. */
 export function createFadeRun(): FadeRun {
-  return { opacity: null, createdAt: performance.now() };
+  return { opacity: null, createdAt: copyFadeStart() ?? performance.now() };
 }
 
 type Step = (nowMs: number) => void;

@@ -1,5 +1,5 @@
 import type { BackendRow } from './backend';
-import { decodeValue, type StoredValue } from './encoding';
+import { decodeValue, jsonStringList, type StoredValue } from './encoding';
 
 /**
  * How logical values sit in backend rows. A value of one of the four types is one row under its key
@@ -67,6 +67,28 @@ export interface ListShape {
   readonly tail: readonly string[];
   /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
   readonly legacy?: boolean;
+}
+
+/**
+ * A key's rows, always built in this one member order (and a list's shape likewise), so the planner's
+ * reads of them meet one object shape.
+ */
+function persistedKey(
+  row: string,
+  text: string | null,
+  otherRows: readonly string[],
+  list?: ListShape,
+): PersistedKey {
+  return { row, text, otherRows, list };
+}
+
+function listShape(
+  count: number,
+  sizes: readonly number[],
+  tail: readonly string[],
+  legacy?: boolean,
+): ListShape {
+  return { count, sizes, tail, legacy };
 }
 
 export type LoadedEntry =
@@ -165,12 +187,12 @@ function assembleKey(
   const otherRows = [...extraRows, ...rowsOf(current), ...rowsOf(legacy)];
   const { row, text } = main;
   if (text instanceof Error) {
-    return { ok: false, error: text, persisted: { row, text: null, otherRows } };
+    return { ok: false, error: text, persisted: persistedKey(row, null, otherRows) };
   }
   try {
     const header = parseHeader(text);
     if (header === null) {
-      return { ok: true, stored: decodeValue(text), persisted: { row, text, otherRows } };
+      return { ok: true, stored: decodeValue(text), persisted: persistedKey(row, text, otherRows) };
     }
     const found = header.legacy ? legacy : current;
     const items: string[] = [];
@@ -184,11 +206,12 @@ function assembleKey(
       sizes.push(decoded.length);
     }
     if (header.legacy) {
-      const list = { ...shapeOf(items, sizes), legacy: true };
+      const shape = shapeOf(items, sizes);
+      const list = listShape(shape.count, shape.sizes, shape.tail, true);
       return {
         ok: true,
         stored: { type: 'stringList', value: items },
-        persisted: { row, text, otherRows, list },
+        persisted: persistedKey(row, text, otherRows, list),
       };
     }
     // The segments the header uses are the list's own; any others are left over.
@@ -196,10 +219,10 @@ function assembleKey(
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
-      persisted: { row, text, otherRows: unused, list: shapeOf(items, sizes) },
+      persisted: persistedKey(row, text, unused, shapeOf(items, sizes)),
     };
   } catch (error) {
-    return { ok: false, error: asError(error), persisted: { row, text, otherRows } };
+    return { ok: false, error: asError(error), persisted: persistedKey(row, text, otherRows) };
   }
 }
 
@@ -213,13 +236,16 @@ export function rowsForText(
   return {
     set: [[row, text]],
     remove: rowsBesides(key, row, now),
-    persisted: { row, text, otherRows: [] },
+    persisted: persistedKey(row, text, []),
   };
 }
 
 /** Every row the key had besides `row`, the one it keeps. */
 function rowsBesides(key: string, row: string, now: PersistedKey | null): string[] {
-  return now === null ? [] : rowsOfKey(key, now).filter((other) => other !== row);
+  if (now === null) return [];
+  // A value in one row, the most common case, without building the list of its rows.
+  if (now.list === undefined && now.otherRows.length === 0) return now.row === row ? [] : [now.row];
+  return rowsOfKey(key, now).filter((other) => other !== row);
 }
 
 /** Whether an append to `key` can be written as new segments onto what the backend holds. */
@@ -239,18 +265,25 @@ export function rowsForList(
   token: string,
 ): RowsOfKey {
   const row = keyRow(key);
-  const header = headerText(items.length === 0 ? 0 : 1, token);
-  const set: [string, string][] = [[row, header]];
+  const empty = items.length === 0;
+  const header = headerText(empty ? 0 : 1, token);
   const segment = segmentRow(key, 0);
-  if (items.length > 0) set.unshift([segment, JSON.stringify(items)]);
-  const remove = rowsBesides(key, row, now).filter(
-    (other) => items.length === 0 || other !== segment,
-  );
-  const sizes = items.length === 0 ? [] : [items.length];
+  const set: [string, string][] = empty
+    ? [[row, header]]
+    : [
+        [segment, jsonStringList(items)],
+        [row, header],
+      ];
+  const remove: string[] = [];
+  if (now !== null) {
+    for (const other of rowsOfKey(key, now)) {
+      if (other !== row && (empty || other !== segment)) remove.push(other);
+    }
+  }
   return {
     set,
     remove,
-    persisted: { row, text: header, otherRows: [], list: shapeOf(items, sizes) },
+    persisted: persistedKey(row, header, [], shapeOf(items, empty ? [] : [items.length])),
   };
 }
 
@@ -258,13 +291,14 @@ export function rowsForList(
  * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
  * header. When the run of small segments at the end would reach `mergeRun`, the run and the new items
  * are written as one segment instead and the run's rows go, in the same commit. `now` must be
- * `appendable`.
+ * `appendable`. `addedJson`, where given, is `added` as a JSON list writes it, without its brackets.
  */
 export function rowsForAppend(
   key: string,
   added: readonly string[],
   now: PersistedKey | null,
   token: string,
+  addedJson?: string,
 ): RowsOfKey {
   if (now === null) return rowsForList(key, added, null, token);
   const list = now.list;
@@ -275,7 +309,11 @@ export function rowsForAppend(
   if (added.length === 0) {
     // The header still changes: it is what a guard compares.
     const header = headerText(list.sizes.length, token);
-    return { set: [[row, header]], remove: [], persisted: { ...now, text: header } };
+    return {
+      set: [[row, header]],
+      remove: [],
+      persisted: persistedKey(now.row, header, now.otherRows, now.list),
+    };
   }
   let run = 0;
   while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
@@ -284,7 +322,8 @@ export function rowsForAppend(
   const merged = run + 1 >= mergeRun;
   const first = merged ? list.sizes.length - run : list.sizes.length;
   const segmentItems = merged ? list.tail.concat(added) : added;
-  const sizes = [...list.sizes.slice(0, first), segmentItems.length];
+  const sizes = list.sizes.slice(0, first);
+  sizes.push(segmentItems.length);
   const header = headerText(sizes.length, token);
   const segment = segmentRow(key, first);
   // The run's other segments go: their items are in the merged one.
@@ -299,28 +338,32 @@ export function rowsForAppend(
   const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
   return {
     set: [
-      [segment, JSON.stringify(segmentItems)],
+      [
+        segment,
+        !merged && addedJson !== undefined ? `[${addedJson}]` : jsonStringList(segmentItems),
+      ],
       [row, header],
     ],
     remove: gone,
-    persisted: {
+    persisted: persistedKey(
       row,
-      text: header,
+      header,
       otherRows,
-      list: { count: list.count + added.length, sizes, tail },
-    },
+      listShape(list.count + added.length, sizes, tail),
+    ),
   };
 }
 
 /** Every row of the key, for its removal. */
 export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
   if (now === null) return [keyRow(key)];
+  const rows = [now.row];
   const { list } = now;
-  const segments =
-    list === undefined || list.legacy === true
-      ? []
-      : list.sizes.map((_, index) => segmentRow(key, index));
-  return [now.row, ...segments, ...now.otherRows];
+  if (list !== undefined && list.legacy !== true) {
+    for (let index = 0; index < list.sizes.length; index += 1) rows.push(segmentRow(key, index));
+  }
+  for (const other of now.otherRows) rows.push(other);
+  return rows;
 }
 
 /** The shape of a list of `items` kept in segments of `sizes`. */
@@ -331,7 +374,7 @@ function shapeOf(items: readonly string[], sizes: readonly number[]): ListShape 
     runItems += sizes[sizes.length - 1 - run] ?? 0;
     run += 1;
   }
-  return { count: items.length, sizes, tail: items.slice(items.length - runItems) };
+  return listShape(items.length, sizes, items.slice(items.length - runItems));
 }
 
 function headerText(segments: number, token: string): string {

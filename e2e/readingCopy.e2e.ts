@@ -1,0 +1,190 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { differingPixels } from './pixels';
+import { loadScript, passBreathingPause, replaceStore, waitForFadesToEnd } from './support';
+
+/*
+ * A reading opened by its address is drawn by the page from its saved rows before the bundle runs
+ * (tools/web/readingCopyScript.ts), and the app's own screen takes its place unseen.
+ */
+
+const bundle = '**/_expo/static/js/web/index-*.js';
+const script = loadScript(1);
+const shownLines = [...(script['1']?.stories ?? []), ...(script['1b']?.stories ?? [])];
+const lastLine = shownLines.at(-1) ?? '';
+
+/** The rows of a chapter 1 reading of `lines`, at node "1b", as the store keeps them. */
+function readingRows(lines: readonly string[], extra: Record<string, string> = {}) {
+  const list = (items: readonly string[]) => JSON.stringify(items);
+  return {
+    'c1-name': 's:"Ada"',
+    'c1-stories': 'H:1:aaa',
+    '#0:c1-stories': list(lines.map((text, i) => JSON.stringify({ text, isItalic: i === 1 }))),
+    'c1-paths': 'H:1:aaa',
+    '#0:c1-paths': list((script['1b']?.paths ?? []).map((path) => JSON.stringify(path))),
+    'c1-question': 'H:0:aaa',
+    'c1-currentNodeId': 's:"1b"',
+    'c1-progressPercentage': 'i:40',
+    'settings-textFadeInDuration': 'i:300',
+    ...extra,
+  };
+}
+
+interface CopyState {
+  read: boolean;
+  drawn: { root: ShadowRoot } | null;
+  done: boolean;
+}
+
+/** Opens chapter 1 over `rows` with the bundle held back; `release` lets it through. */
+async function openHeld(page: Page, rows: Record<string, string>) {
+  await page.goto('/guide');
+  await replaceStore(page, rows);
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(bundle, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/story_ch_1', { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __quillbrookReadingCopy?: CopyState }).__quillbrookReadingCopy?.read,
+  );
+  return release;
+}
+
+const copyDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __quillbrookReadingCopy: CopyState }).__quillbrookReadingCopy
+        .drawn !== null,
+  );
+
+/** Waits until the copy's fades have ended and its faces are in. */
+async function copySettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = (window as unknown as { __quillbrookReadingCopy: CopyState })
+      .__quillbrookReadingCopy.drawn?.root;
+    await document.fonts.ready;
+    await Promise.all(root?.getAnimations().map((rise) => rise.finished) ?? []);
+  });
+}
+
+test.describe('the reading drawn before the bundle', () => {
+  test('is what the app draws, pixel for pixel, and every frame shows the reading', async ({
+    page,
+  }) => {
+    const release = await openHeld(page, readingRows(shownLines));
+    expect(await copyDrawn(page)).toBe(true);
+    // Hidden from screen readers and the keyboard: nothing of it has a role or takes focus.
+    await expect(page.getByText(lastLine)).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await copySettled(page);
+    const before = await page.screenshot();
+
+    // From now on, every frame has the last line in view: the copy's, or the app's own.
+    await page.evaluate((text) => {
+      const frames: string[] = [];
+      (window as unknown as { frames_: string[] }).frames_ = frames;
+      const look = () => {
+        const copy = document.getElementById('quillbrook-reading-copy') !== null;
+        const own = Array.from(document.querySelectorAll('#root [data-restored-lines] > div')).some(
+          (line) => {
+            const box = line.getBoundingClientRect();
+            return line.textContent === text && box.bottom <= innerHeight && box.top >= 0;
+          },
+        );
+        frames.push(copy ? 'copy' : own ? 'app' : 'neither');
+        if (frames.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, lastLine);
+    release();
+    await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0);
+    await passBreathingPause(page);
+    await waitForFadesToEnd(page);
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames).toContain('app');
+    expect(frames).not.toContain('neither');
+    const after = await page.screenshot();
+    expect(await differingPixels(page, before, after)).toBe(0);
+  });
+
+  test('is replaced by what the app reads when the rows changed after it was drawn', async ({
+    page,
+  }) => {
+    const release = await openHeld(page, readingRows(shownLines));
+    expect(await copyDrawn(page)).toBe(true);
+    const newer = ['A newer reading, saved by another tab.', 'Its second line.'];
+    await replaceStore(page, readingRows(newer));
+    release();
+    await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0);
+    await passBreathingPause(page);
+    await expect(page.getByText(newer[1] ?? '')).toBeVisible();
+    await expect(page.getByText(lastLine)).toHaveCount(0);
+  });
+
+  const noCopy: [string, Record<string, string>][] = [
+    ['the app lock is on', readingRows(shownLines, { 'settings-isAppLockOn': 'b:true' })],
+    ['the lock cannot be read', readingRows(shownLines, { 'settings-isAppLockOn': 'x:?' })],
+    ['a segment is not JSON', readingRows(shownLines, { '#0:c1-stories': '["{\\"text\\":' })],
+    ['a segment is missing', readingRows(shownLines, { 'c1-stories': 'H:2:aaa' })],
+    [
+      'a line has no italic flag',
+      readingRows(shownLines, { '#0:c1-stories': '["{\\"text\\":\\"x\\"}"]' }),
+    ],
+    ['the list is in an earlier layout', readingRows(shownLines, { 'c1-stories': 'l:["x"]' })],
+    [
+      'a question is on offer',
+      readingRows(shownLines, { 'c1-question': 'H:1:aaa', '#0:c1-question': '["{}"]' }),
+    ],
+    ['the chapter is finished', readingRows(shownLines, { 'c1-isCompleted': 'b:true' })],
+    ['nothing is saved', {}],
+  ];
+  for (const [reason, rows] of noCopy) {
+    test(`is not drawn when ${reason}`, async ({ page }) => {
+      const release = await openHeld(page, rows);
+      expect(await copyDrawn(page)).toBe(false);
+      await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0);
+      release();
+      await expect(page.getByTestId('reading-list')).toBeVisible();
+    });
+  }
+
+  test('draws markup in a line as text', async ({ page }) => {
+    const markup = '<img src=x onerror="window.hacked=1">';
+    await openHeld(page, readingRows([markup, 'after']));
+    expect(await copyDrawn(page)).toBe(true);
+    const text = await page.evaluate(() => {
+      const root = (window as unknown as { __quillbrookReadingCopy: CopyState })
+        .__quillbrookReadingCopy.drawn?.root;
+      return root?.querySelector('[data-restored-lines] > div')?.textContent;
+    });
+    expect(text).toBe(markup);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['cannot be fetched', (route) => route.abort()],
+    [
+      'throws',
+      (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' }),
+    ],
+    [
+      'never draws anything',
+      (route) => route.fulfill({ contentType: 'text/javascript', body: '' }),
+    ],
+  ];
+  for (const [what, answer] of failures) {
+    test(`goes when the bundle ${what}`, async ({ page }) => {
+      await page.goto('/guide');
+      await replaceStore(page, readingRows(shownLines));
+      await page.route(bundle, answer);
+      await page.goto('/story_ch_1');
+      await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0, { timeout: 15_000 });
+    });
+  }
+});

@@ -108,6 +108,22 @@ export class ChapterScript {
     return this.labels;
   }
 
+  /**
+   * Every paragraph of the script, each mapped to itself: a caller that decodes an equal text (a
+   * restored line) can keep the script's string instead of a second copy. Built anew on each call from
+   * the decoded file, without narrowing the nodes, so nothing of it stays once the caller drops it.
+   */
+  paragraphTexts(): ReadonlyMap<string, string> {
+    const texts = new Map<string, string>();
+    for (const [id, value] of Object.entries(this.root)) {
+      if (reservedMembers.has(id) || !isObject(value) || !Array.isArray(value.stories)) continue;
+      for (const text of value.stories as unknown[]) {
+        if (typeof text === 'string') texts.set(text, text);
+      }
+    }
+    return texts;
+  }
+
   /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
   checkpointPaths(): readonly ScriptPath[] | null {
     const checkpoint = this.root.checkpoint;
@@ -287,12 +303,14 @@ export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; 
 }
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
-export function decodeSavedLine(text: string): StoryLine {
+export function decodeSavedLine(text: string, ownTexts?: ReadonlyMap<string, string>): StoryLine {
   const value: unknown = JSON.parse(text);
   if (!isObject(value) || typeof value.text !== 'string' || typeof value.isItalic !== 'boolean') {
     throw new TypeError('saved line has no string "text" and boolean "isItalic"');
   }
-  return { text: value.text, isItalic: value.isItalic };
+  // A paragraph of the script itself keeps the script's string: thousands of restored lines would
+  // otherwise hold a second copy of each.
+  return { text: ownTexts?.get(value.text) ?? value.text, isItalic: value.isItalic };
 }
 
 /** Decodes one element of a saved "-paths" list; throws when it is not a choice. */

@@ -55,7 +55,7 @@ export interface PersistedKey {
    */
   readonly otherRows: readonly string[];
   /**
-   * For a segmented list: how many items it holds, how many each segment holds, and the items of its
+   * For a segmented list: how many items it holds, how many each segment holds, and the texts of its
    * run of small segments at the end (the ones a merge rewrites), so an append needs nothing else.
    */
   readonly list?: ListShape;
@@ -64,6 +64,10 @@ export interface PersistedKey {
 export interface ListShape {
   readonly count: number;
   readonly sizes: readonly number[];
+  /**
+   * The rows' texts of the run of small segments at the end, one per segment: a merge joins them as
+   * they are stored rather than encoding their items again.
+   */
   readonly tail: readonly string[];
   /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
   readonly legacy?: boolean;
@@ -197,6 +201,7 @@ function assembleKey(
     const found = header.legacy ? legacy : current;
     const items: string[] = [];
     const sizes: number[] = [];
+    const segments: string[][] = [];
     for (let i = 0; i < header.segments; i += 1) {
       const segment = found.get(i);
       if (segment === undefined) throw new Error(`segment ${i} of ${header.segments} is missing`);
@@ -204,10 +209,11 @@ function assembleKey(
       const decoded = decodeSegment(segment.text);
       for (const item of decoded) items.push(item);
       sizes.push(decoded.length);
+      segments.push(decoded);
     }
     if (header.legacy) {
-      const shape = shapeOf(items, sizes);
-      const list = listShape(shape.count, shape.sizes, shape.tail, true);
+      // Never appended to: its texts are not needed.
+      const list = listShape(items.length, sizes, [], true);
       return {
         ok: true,
         stored: { type: 'stringList', value: items },
@@ -219,7 +225,7 @@ function assembleKey(
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
-      persisted: persistedKey(row, text, unused, shapeOf(items, sizes)),
+      persisted: persistedKey(row, text, unused, shapeOf(items.length, sizes, segments)),
     };
   } catch (error) {
     return { ok: false, error: asError(error), persisted: persistedKey(row, text, otherRows) };
@@ -265,27 +271,31 @@ export function rowsForList(
   token: string,
 ): RowsOfKey {
   const row = keyRow(key);
-  const empty = items.length === 0;
-  const header = headerText(empty ? 0 : 1, token);
   const segment = segmentRow(key, 0);
-  const set: [string, string][] = empty
-    ? [[row, header]]
-    : [
-        [segment, jsonStringList(items)],
-        [row, header],
-      ];
   const remove: string[] = [];
   if (now !== null) {
     for (const other of rowsOfKey(key, now)) {
-      if (other !== row && (empty || other !== segment)) remove.push(other);
+      if (other !== row && (items.length === 0 || other !== segment)) remove.push(other);
     }
   }
+  if (items.length === 0) {
+    const header = headerText(0, token);
+    return { set: [[row, header]], remove, persisted: persistedKey(row, header, [], emptyList) };
+  }
+  const header = headerText(1, token);
+  const text = jsonStringList(items);
+  const tail = isSmall(items.length) ? [text] : [];
   return {
-    set,
+    set: [
+      [segment, text],
+      [row, header],
+    ],
     remove,
-    persisted: persistedKey(row, header, [], shapeOf(items, empty ? [] : [items.length])),
+    persisted: persistedKey(row, header, [], listShape(items.length, [items.length], tail)),
   };
 }
+
+const emptyList = listShape(0, [], []);
 
 /**
  * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
@@ -321,9 +331,22 @@ export function rowsForAppend(
   }
   const merged = run + 1 >= mergeRun;
   const first = merged ? list.sizes.length - run : list.sizes.length;
-  const segmentItems = merged ? list.tail.concat(added) : added;
+  const addedText = addedJson === undefined ? jsonStringList(added) : `[${addedJson}]`;
+  let segmentText = addedText;
+  let segmentSize = added.length;
+  if (merged) {
+    // The run's segments as stored and the new items, in one list.
+    const parts: string[] = [];
+    for (let i = 0; i < run; i += 1) {
+      const size = list.sizes[first + i] ?? 0;
+      if (size > 0) parts.push(listBody(list.tail[i] ?? '[]'));
+      segmentSize += size;
+    }
+    parts.push(listBody(addedText));
+    segmentText = `[${parts.join(',')}]`;
+  }
   const sizes = list.sizes.slice(0, first);
-  sizes.push(segmentItems.length);
+  sizes.push(segmentSize);
   const header = headerText(sizes.length, token);
   const segment = segmentRow(key, first);
   // The run's other segments go: their items are in the merged one.
@@ -334,14 +357,11 @@ export function rowsForAppend(
   const otherRows = now.otherRows.includes(segment)
     ? now.otherRows.filter((other) => other !== segment)
     : now.otherRows;
-  const small = segmentItems.length < mergeRun;
-  const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
+  const small = segmentSize < mergeRun;
+  const tail = !small ? [] : merged ? [segmentText] : list.tail.concat(segmentText);
   return {
     set: [
-      [
-        segment,
-        !merged && addedJson !== undefined ? `[${addedJson}]` : jsonStringList(segmentItems),
-      ],
+      [segment, segmentText],
       [row, header],
     ],
     remove: gone,
@@ -366,15 +386,25 @@ export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
   return rows;
 }
 
-/** The shape of a list of `items` kept in segments of `sizes`. */
-function shapeOf(items: readonly string[], sizes: readonly number[]): ListShape {
+/** The shape of a list of `count` items kept in segments of `sizes`, holding `segments`. */
+function shapeOf(
+  count: number,
+  sizes: readonly number[],
+  segments: readonly (readonly string[])[],
+): ListShape {
   let run = 0;
-  let runItems = 0;
-  while (run < sizes.length && (sizes[sizes.length - 1 - run] ?? 0) < mergeRun) {
-    runItems += sizes[sizes.length - 1 - run] ?? 0;
-    run += 1;
-  }
-  return listShape(items.length, sizes, items.slice(items.length - runItems));
+  while (run < sizes.length && isSmall(sizes[sizes.length - 1 - run] ?? 0)) run += 1;
+  // Encoded afresh rather than kept as read: another writer's text may be spaced otherwise.
+  const tail = segments.slice(segments.length - run).map(jsonStringList);
+  return listShape(count, sizes, tail);
+}
+
+const isSmall = (size: number) => size < mergeRun;
+
+/** What lies between the brackets of a JSON list's text. */
+function listBody(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.slice(1, -1);
 }
 
 function headerText(segments: number, token: string): string {

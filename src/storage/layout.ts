@@ -401,10 +401,9 @@ function shapeOf(
 
 const isSmall = (size: number) => size < mergeRun;
 
-/** What lies between the brackets of a JSON list's text. */
+/** What lies between the brackets of a list's text as this store encodes it (no space around). */
 function listBody(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.slice(1, -1);
+  return text.slice(1, -1);
 }
 
 function headerText(segments: number, token: string): string {

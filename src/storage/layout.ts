@@ -358,7 +358,13 @@ export function rowsForAppend(
     ? now.otherRows.filter((other) => other !== segment)
     : now.otherRows;
   const small = segmentSize < mergeRun;
-  const tail = !small ? [] : merged ? [segmentText] : list.tail.concat(segmentText);
+  let tail: string[] = [];
+  if (merged && small) tail = [segmentText];
+  else if (small) {
+    // slice and push: concat with a string argument leaves V8's fast path for arrays.
+    tail = list.tail.slice();
+    tail.push(segmentText);
+  }
   return {
     set: [
       [segment, segmentText],

@@ -198,6 +198,7 @@ export function readingCopySettings(linesPerBlock: number): ReadingCopySettings 
     unbrokenRun: '\\S{80}',
     linesPerBlock,
     waitAfterLoadMs: 5000,
+    bundleWaitMs: 500,
   };
 }
 

@@ -51,6 +51,8 @@ export interface ReadingCopySettings {
   readonly linesPerBlock: number;
   /** How long after the page's load event the copy waits for the app before it goes. */
   readonly waitAfterLoadMs: number;
+  /** How long the bundle waits for the rows before it runs all the same. */
+  readonly bundleWaitMs: number;
 }
 
 /** What the copy draws, decoded from the rows. */
@@ -296,8 +298,22 @@ var chapter = match[1], ids = ${ids}, settings = ${config};
 ${readingModelSource}
 ${titleSizeSource}
 ${drawSource}
-var state = { chapter: Number(chapter), read: false, drawn: null, done: false, drop: drop };
+var state = { chapter: Number(chapter), read: false, drawn: null, done: false, drop: drop,
+  settled: false, whenSettled: whenSettled };
 w[ids.global] = state;
+// The bundle's loader waits for this: the copy is drawn, or there is none, before the bundle runs.
+var waiting = [];
+function whenSettled(callback) {
+  if (state.settled) callback();
+  else waiting.push(callback);
+}
+function settle() {
+  if (state.settled) return;
+  state.settled = true;
+  waiting.splice(0).forEach(function (callback) { callback(); });
+}
+// Storage that does not answer soon must not hold the app back.
+setTimeout(settle, settings.bundleWaitMs);
 function drop() {
   state.done = true;
   if (state.drawn !== null) {
@@ -314,12 +330,16 @@ addEventListener("load", function () {
 });
 function show(rows) {
   state.read = true;
-  if (state.done) return;
+  if (state.done) return settle();
   var model = readingModel(chapter, rows, settings);
-  if (model === null) return;
+  if (model === null) return settle();
   try {
     state.drawn = drawCopy(model, chapter, settings, ids);
+    // Run before the copy's first frame, the bundle would hold that frame back for as long as it ran.
+    if (state.drawn === null || document.visibilityState === "hidden") settle();
+    else requestAnimationFrame(function () { setTimeout(settle, 0); });
   } catch (error) {
+    settle();
     state.drawn = null;
     var left = document.getElementById(ids.copy);
     if (left !== null) left.remove();
@@ -333,7 +353,7 @@ try {
   var opening = indexedDB.open("quillbrook");
   // No database yet: nothing to draw, and none is made here.
   opening.onupgradeneeded = function () { opening.transaction.abort(); };
-  opening.onerror = function (event) { event.preventDefault(); };
+  opening.onerror = function (event) { event.preventDefault(); settle(); };
   opening.onsuccess = function () {
     var db = opening.result, rows = {};
     db.onversionchange = function () { db.close(); };
@@ -350,12 +370,15 @@ try {
       };
       keys.forEach(take);
       tx.oncomplete = function () { db.close(); show(rows); };
-      tx.onabort = function () { db.close(); };
+      tx.onabort = function () { db.close(); settle(); };
     } catch (error) {
       db.close();
+      settle();
     }
   };
-} catch (error) {}
+} catch (error) {
+  settle();
+}
 })();`;
   // "</" in a text cannot end the element that holds it.
   return `<script>${body.replace(/<\//g, '<\\/')}</script>`;

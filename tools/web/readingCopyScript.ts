@@ -335,9 +335,13 @@ function show(rows) {
   if (model === null) return settle();
   try {
     state.drawn = drawCopy(model, chapter, settings, ids);
-    // Run before the copy's first frame, the bundle would hold that frame back for as long as it ran.
-    if (state.drawn === null || document.visibilityState === "hidden") settle();
-    else requestAnimationFrame(function () { setTimeout(settle, 0); });
+    // Run before the copy's first frame in its faces, the bundle would hold that frame back for as
+    // long as it ran.
+    if (state.drawn === null || document.visibilityState === "hidden") return settle();
+    if (model.italicChoices) faces.push(document.fonts.load("italic 700 20px Lora").catch(function () {}));
+    Promise.all(faces).then(function () {
+      requestAnimationFrame(function () { setTimeout(settle, 0); });
+    });
   } catch (error) {
     settle();
     state.drawn = null;
@@ -345,6 +349,10 @@ function show(rows) {
     if (left !== null) left.remove();
   }
 }
+// The lines' faces are decoded while the rows are read, so the copy's first frame has them.
+var faces = ["400 20px Lora", "italic 400 20px Lora", "700 20px Lora"].map(function (face) {
+  return document.fonts.load(face).catch(function () {});
+});
 try {
   var own = "c" + chapter + "-";
   var keys = ["settings-isAppLockOn", "settings-textSize", "settings-textFadeInDuration",

@@ -73,11 +73,25 @@ async function copySettled(page: Page): Promise<void> {
 
 test.describe('the reading drawn before the bundle', () => {
   // The largest text size, and 200 % zoom of the same phone (half the window in CSS pixels).
+  // A long reading: the copy draws its last blocks, the ones before it keep their place empty.
+  const longReading = Array.from(
+    { length: 260 },
+    (_, i) => shownLines[i % shownLines.length] ?? '',
+  );
   const looks: [string, Record<string, string>, Parameters<Browser['newContext']>[0]][] = [
     ['at the standard size', {}, {}],
     ['at the largest text size', { 'settings-textSize': 'i:175' }, {}],
     ['at 200 % zoom', {}, { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 }],
     ['with reduced motion', {}, { reducedMotion: 'reduce' }],
+    [
+      'for a long reading',
+      {
+        '#0:c1-stories': JSON.stringify(
+          longReading.map((text) => JSON.stringify({ text, isItalic: false })),
+        ),
+      },
+      {},
+    ],
   ];
   for (const [look, settings, device] of looks) {
     test(`is what the app draws, pixel for pixel, ${look}, and every frame shows the reading`, async ({

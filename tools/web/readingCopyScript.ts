@@ -47,8 +47,9 @@ export interface ReadingCopySettings {
   };
   /** A word this long or longer is drawn without kerning (as the app draws it). */
   readonly unbrokenRun: string;
-  /** Lines per block of the reading list. */
+  /** Lines per block of the reading list, and how many blocks at its end the copy draws. */
   readonly linesPerBlock: number;
+  readonly seenBlocks: number;
   /** How long after the page's load event the copy waits for the app before it goes. */
   readonly waitAfterLoadMs: number;
   /** How long the bundle waits for the rows before it runs all the same. */
@@ -242,11 +243,16 @@ const drawSource = `function drawCopy(model, chapter, settings, ids) {
   block.remove();
   var long = new RegExp(settings.unbrokenRun);
   var each = settings.linesPerBlock;
+  // The copy stands at its end and cannot be scrolled: only the last blocks can be seen. The ones
+  // before keep their place as empty blocks, which take the size the app's unseen blocks are given.
+  var seen = model.lines.length - settings.seenBlocks * each;
   for (var start = 0; start < model.lines.length; start += each) {
     var next = block.cloneNode(true);
     var host = next.firstElementChild;
     host.replaceChildren();
     sized(host);
+    blocks.appendChild(next);
+    if (start + each <= seen) continue;
     model.lines.slice(start, start + each).forEach(function (shown) {
       var row = line.cloneNode(false);
       row.removeAttribute("class");
@@ -255,7 +261,6 @@ const drawSource = `function drawCopy(model, chapter, settings, ids) {
       if (long.test(shown.text)) row.style.fontKerning = "none";
       host.appendChild(row);
     });
-    blocks.appendChild(next);
   }
 
   var host = d.createElement("div");

@@ -19,10 +19,10 @@ import { serveStatic } from '../e2e/staticServer';
 import { replaceStore } from '../e2e/support';
 
 import { generateScript, nodeCount, paragraph, savedState } from './engineBench';
-import { helloExportFolder } from './exportFolders';
+import { helloExportFolder, plainExportFolder } from './exportFolders';
 import { phoneContext } from './firstScreen';
 import { armPaintTimer, timedResult, type Awaited } from './paintTimer';
-import { helloText } from './plainApp';
+import { helloText, plainFirstText } from './plainApp';
 import { plainReadingFile, plainReadingPage } from './plainReading';
 import {
   median,
@@ -133,9 +133,52 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
   return used / 1e6;
 }
 
-async function waitOutPause(page: Page): Promise<void> {
-  await page.getByText('Take a deep breath').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+/**
+ * Resolves once no element holds `text` (and, with `modalGone`, no dialog is open), or, with `present`,
+ * once one does. Checked in the page's own script: Playwright's selectors would load its engine into
+ * the page and leave the last text they matched against, the whole page's, held by the page's regular
+ * expressions, and the heap measured next would count both.
+ */
+function untilText(page: Page, text: string, present: boolean, modalGone = false): Promise<void> {
+  return page.evaluate(
+    ({ text, present, modalGone }) =>
+      new Promise<void>((done, fail) => {
+        const holds = () => {
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let at = walker.nextNode(); at !== null; at = walker.nextNode()) {
+            if ((at as Text).data.includes(text)) return true;
+          }
+          return false;
+        };
+        const started = performance.now();
+        const check = () => {
+          const modalOpen = modalGone && document.querySelector('[aria-modal="true"]') !== null;
+          if (holds() === present && !modalOpen) done();
+          else if (performance.now() - started > 10_000) fail(new Error(`waited for "${text}"`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    { text, present, modalGone },
+  );
+}
+
+const waitOutPause = (page: Page) => untilText(page, 'Take a deep breath', false, true);
+
+/** The JS heap of an Expo export's first screen, once `text` is on it, in MB (median of three loads). */
+async function anchorHeapMb(context: BrowserContext, text: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const page = await context.newPage();
+    await page.goto('/');
+    await untilText(page, text, true);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    samples.push(await usedHeapMb(cdp));
+    await cdp.detach();
+    await page.close();
+  }
+  return median(samples);
 }
 
 interface Figures {
@@ -228,6 +271,9 @@ async function measureOpens(
   };
 }
 
+// tsx keeps function names through a helper that code evaluated in the page must find too.
+const keepNames = 'window.__name = (target) => target;';
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export const readingBench: BenchModule = {
@@ -249,10 +295,18 @@ export const readingBench: BenchModule = {
     await writeFile(plainFile, plainReadingPage(1, scriptText));
     const server = await serveStatic(dist, port);
     const helloServer = await serveStatic(helloExportFolder, port + 1);
+    const navServer = await serveStatic(plainExportFolder, port + 2);
     const browser = await chromium.launch({ executablePath: findChromium() });
     const results: { app: Figures; plain: Figures; floorMs: number; ownMs: number }[] = [];
+    const anchorHeap = { hello: 0, nav: 0 };
     try {
       const floorContext = await browser.newContext({ ...phoneContext, baseURL: helloServer.url });
+      await floorContext.addInitScript(keepNames);
+      anchorHeap.hello = await anchorHeapMb(floorContext, helloText);
+      const navContext = await browser.newContext({ ...phoneContext, baseURL: navServer.url });
+      await navContext.addInitScript(keepNames);
+      anchorHeap.nav = await anchorHeapMb(navContext, plainFirstText);
+      await navContext.close();
       for (const count of lineCounts) {
         const context = await browser.newContext({
           ...phoneContext,
@@ -260,8 +314,7 @@ export const readingBench: BenchModule = {
           // The export's service worker would answer the chapter script routed below from its cache.
           serviceWorkers: 'block',
         });
-        // tsx keeps function names through a helper that code evaluated in the page must find too.
-        await context.addInitScript('window.__name = (target) => target;');
+        await context.addInitScript(keepNames);
         await context.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
           route.fulfill({ contentType: 'application/json', body: scriptText }),
         );
@@ -295,6 +348,7 @@ export const readingBench: BenchModule = {
       await browser.close();
       await server.close();
       await helloServer.close();
+      await navServer.close();
       await rm(plainFile, { force: true });
     }
     const rowsOut: SummaryRow[] = [];
@@ -360,6 +414,22 @@ export const readingBench: BenchModule = {
           heapTargetRatio,
         ),
       );
+      if (targeted) {
+        // What any page of these packages holds: the reading's heap beside the framework's floor.
+        for (const [name, heapMb] of [
+          ['a plain Expo export with the same navigation', anchorHeap.nav],
+          ['a plain Expo export of one text', anchorHeap.hello],
+        ] as const) {
+          rowsOut.push(
+            summaryRow({
+              figure: `reading at ${app.lines} lines: JS heap, beside ${name}`,
+              median: `${app.heapMb.toFixed(1)} MB`,
+              comparedWith: `${heapMb.toFixed(1)} MB`,
+              ratio: app.heapMb / heapMb,
+            }),
+          );
+        }
+      }
     }
     const first = results[0];
     const last = results.at(-1);
@@ -391,8 +461,9 @@ export const readingBench: BenchModule = {
           `an opacity above 0 and in its loaded face. Taps: medians of ${taps} of each kind at full speed`,
           `and at ${slowCpu}× CPU slowdown; from the press to the first frame after the next node's`,
           'first paragraph is in the page, or has an opacity above 0 (it and every block around it).',
-          'The heap is measured after garbage collection with the reading open and at rest; per line',
-          'is the growth from the shortest to the longest reading over the lines it adds.',
+          'The heap is measured after garbage collection with the reading open and at rest (and, for',
+          'the plain Expo exports, their first screen drawn), before any Playwright selector runs in',
+          'the page; per line is the growth from the shortest to the longest reading over the lines it adds.',
         ],
       },
     ];

@@ -163,6 +163,11 @@ describe('a choice', () => {
       kind: 'append',
       key: 'c3-stories',
       items: ['{"text":"You walk.","isItalic":true}', '{"text":"Rain.","isItalic":true}'],
+      // The same items as the new segment writes them.
+      json: JSON.stringify([
+        '{"text":"You walk.","isItalic":true}',
+        '{"text":"Rain.","isItalic":true}',
+      ]).slice(1, -1),
     });
     expect(next.linesInStore).toBe(true);
     expect(step(state, choose(state, 'Walk'), context).state.linesInStore).toBe(true);

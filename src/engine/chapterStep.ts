@@ -22,6 +22,7 @@ import { tooShortMessage } from './runTexts';
 import type { AnswerDraft, StoryLine, TimedBlock } from './runTypes';
 import {
   storyLineJson,
+  storyLinesJson,
   withName,
   withNameInCaption,
   type ScriptNode,
@@ -227,7 +228,7 @@ function goToNode(
     const text = node.isNameRequired ? withName(story, state.readerName) : story;
     added.push({ text, isItalic: node.isItalic });
   }
-  const addedJson = added.map(storyLineJson);
+  const addedJson = storyLinesJson(added);
   const stepLineCount = added.length;
   const delayMs = state.fadeInMs * stepLineCount;
   const finished = node.isEnd;
@@ -237,33 +238,42 @@ function goToNode(
   const ending = finished
     ? endingOf(node, delayMs, state.fadeInMs, ids, context, endEffects)
     : null;
-  // Object.assign rather than a spread: each step's state is copied from the last, and V8 copies a
-  // chain of spread objects several times slower (measured by the engine benchmark).
-  const next: RunState = Object.assign({}, state, {
+  const skipButton = skipButtonOf(profile, node.question, state, delayMs, ids);
+  // Every member written out rather than copied (spread or Object.assign): a step makes one object
+  // of one shape, several times faster than copying the last state's members one by one.
+  const next: RunState = {
     status: finished ? 'finished' : state.status,
-    titleBarPinned: finished,
-    node,
-    nodeId: id,
-    firstNewLine: state.lines.length,
-    pendingAnswer: null,
-    currentItalic: node.isItalic,
     lines: state.lines.concat(added),
-    linesInStore: !finished,
-    stepLineCount,
-    answerLine: state.pendingAnswer !== null ? state.lines.length : -1,
     paths,
     questions: node.question,
     progressPercent: node.progressPercentage ?? state.progressPercent,
+    currentItalic: node.isItalic,
+    firstNewLine: state.lines.length,
+    stepLineCount,
+    answerLine: state.pendingAnswer !== null ? state.lines.length : -1,
+    fadeInMs: state.fadeInMs,
+    musicAllowed: state.musicAllowed,
+    titleBarPinned: finished,
+    skipButton,
     endingLine: ending?.endingLine ?? state.endingLine,
     endButton: ending?.endButton ?? state.endButton,
     reviewButton: ending?.reviewButton ?? state.reviewButton,
-    willUserSurvive: finished && profile.hasSurvivalBranch ? false : state.willUserSurvive,
-    skipButton: skipButtonOf(profile, node.question, state, delayMs, ids),
-    blockIds: ids.last,
-    stepCount: state.stepCount + 1,
     revision: state.revision + 1,
+    startCount: state.startCount,
+    stepCount: state.stepCount + 1,
+    node,
+    nodeId: id,
+    linesInStore: !finished,
+    readerName: state.readerName,
+    nameMissing: state.nameMissing,
+    chapterCompleted: state.chapterCompleted,
+    pendingAnswer: null,
+    checkpointUnlocked: state.checkpointUnlocked,
+    willUserSurvive: finished && profile.hasSurvivalBranch ? false : state.willUserSurvive,
+    blockIds: ids.last,
     answerDraft: null,
-  });
+    draftsFromElsewhere: state.draftsFromElsewhere,
+  };
 
   const changes = typed === null ? [] : [answerChange(typed)];
   // The step leaves the question the draft was typed for: its answer, if any, is now saved instead.
@@ -277,7 +287,7 @@ function goToNode(
   else {
     // Only the new lines, where the store's list is the reading so far; the whole reading otherwise.
     const lines = state.linesInStore
-      ? change.append(keys.stories, addedJson)
+      ? change.append(keys.stories, addedJson.items, addedJson.json)
       : change.set(keys.stories, next.lines.map(storyLineJson));
     changes.push(lines, ...progressChanges(next, context));
   }

@@ -64,6 +64,18 @@ describe('restoring a reading', () => {
     expect(logs).toEqual([]);
   });
 
+  test('saved lines come back as saved, whether or not the script has a paragraph like them', () => {
+    const saved = [
+      { text: 'Start.', isItalic: false },
+      { text: 'A thought?', isItalic: true },
+      { text: 'Start. ', isItalic: false },
+      { text: 'checkpoint', isItalic: false },
+    ];
+    const stories = present(saved.map((entry) => JSON.stringify(entry)));
+    const { state } = restored(1, savedReading({ ...reading, stories }));
+    expect(state.lines).toEqual(saved);
+  });
+
   describe('a question whose label the script no longer asks (renamed by an update)', () => {
     const renamed = JSON.stringify(question('thought-old', '1'));
     const answered = [line('Start.'), line('A thought?'), line('My old answer')];

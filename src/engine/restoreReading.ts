@@ -97,7 +97,10 @@ export function restore(
   }
 
   const hasReading = saved.stories.status !== 'absent';
-  const savedLines = decoded(keys.stories, saved.stories, decodeSavedLine);
+  const ownTexts = saved.stories.status === 'present' ? script.paragraphTexts() : undefined;
+  const savedLines = decoded(keys.stories, saved.stories, (text) =>
+    decodeSavedLine(text, ownTexts),
+  );
   if (savedLines !== null && saved.stories.status === 'present') {
     state = {
       ...state,

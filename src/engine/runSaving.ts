@@ -33,28 +33,37 @@ export class RunSaving {
    * newer answer to that question came meanwhile; where one did, the newer answer stays and the
    * refused one becomes the question's draft (`draftKey`), so neither is lost.
    */
-  async commit(
+  commit(
     changes: readonly StoreChange[],
     guard?: string,
     typed?: TypedAnswer,
     draftKey?: PreferenceKey<'stringList'>,
   ): Promise<void> {
-    const store = this.store ?? (await openStoreOrNull(this.getStore, this.log));
-    if (store === null) return;
-    const before = typed === undefined ? null : storedText(store, typed.key);
-    const outcome = await commitKeys(
-      store,
-      changes,
-      this.log,
-      guard ? { guard } : undefined,
-      typed?.key,
+    const { store } = this;
+    // Issued at once where the store is at hand (every step's commit), so it keeps the run's order.
+    if (store !== null) return this.commitTo(store, changes, guard, typed, draftKey);
+    return openStoreOrNull(this.getStore, this.log).then((opened) =>
+      opened === null ? undefined : this.commitTo(opened, changes, guard, typed, draftKey),
     );
-    if (outcome === 'failed') this.failed();
-    if (outcome !== 'stale' || typed === undefined) return;
-    const now = storedText(store, typed.key);
-    if (now === before || now === typed.text || draftKey === undefined) {
-      await this.commit([change.set(answerKey(typed.key), typed.text)]);
-    } else await this.commit([change.set(draftKey, [typed.key, typed.text])]);
+  }
+
+  private commitTo(
+    store: PreferenceStore,
+    changes: readonly StoreChange[],
+    guard: string | undefined,
+    typed: TypedAnswer | undefined,
+    draftKey: PreferenceKey<'stringList'> | undefined,
+  ): Promise<void> {
+    const before = typed === undefined ? null : storedText(store, typed.key);
+    const options = guard ? { guard } : undefined;
+    return commitKeys(store, changes, this.log, options, typed?.key).then((outcome) => {
+      if (outcome === 'failed') this.failed();
+      if (outcome !== 'stale' || typed === undefined) return undefined;
+      const now = storedText(store, typed.key);
+      return now === before || now === typed.text || draftKey === undefined
+        ? this.commit([change.set(answerKey(typed.key), typed.text)])
+        : this.commit([change.set(draftKey, [typed.key, typed.text])]);
+    });
   }
 
   /** Each write issued once the one before has finished, whatever its result. */

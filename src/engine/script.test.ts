@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { ChapterScript, withName } from './script';
+import * as fc from 'fast-check';
+
+import { ChapterScript, readPath, storyLineJson, storyLinesJson, withName } from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
 
@@ -80,4 +82,32 @@ describe('the name in a paragraph', () => {
   ])('%s', (_, name, shown) => {
     expect(withName('Hi NAME.', name)).toBe(shown);
   });
+});
+
+describe('the saved form of lines', () => {
+  test('is each line as JSON writes it, and their list as JSON writes it', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('"', '\\', 'a"b'),
+    );
+    const line = fc.record({ text, isItalic: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(line), (lines) => {
+        const { items, json } = storyLinesJson(lines);
+        expect(items).toEqual(lines.map((each) => JSON.stringify(each)));
+        expect(items).toEqual(lines.map(storyLineJson));
+        expect(`[${json}]`).toBe(JSON.stringify(items));
+      }),
+    );
+  });
+});
+
+test.each([
+  ['a plain choice', { text: 'Go on', next: '2' }],
+  ['its members the other way round', { next: '2', text: 'Go on' }],
+  ['a member more', { text: 'Go on', next: '2', mood: 1 }],
+  ['text to escape', { text: 'Say "hi"\\\n', next: '2' }],
+])('a choice keeps its entry as JSON writes it: %s', (_, entry) => {
+  expect(readPath(entry)?.json).toBe(JSON.stringify(entry));
 });

@@ -1,3 +1,5 @@
+import { jsonString, needsNoEscape } from '@/storage/encoding';
+
 import type { ChoiceView, QuestionView, StoryLine } from './runTypes';
 
 /** A decoded JSON object whose members have not been narrowed yet. */
@@ -106,6 +108,22 @@ export class ChapterScript {
     return this.labels;
   }
 
+  /**
+   * Every paragraph of the script, each mapped to itself: a caller that decodes an equal text (a
+   * restored line) can keep the script's string instead of a second copy. Built anew on each call from
+   * the decoded file, without narrowing the nodes, so nothing of it stays once the caller drops it.
+   */
+  paragraphTexts(): ReadonlyMap<string, string> {
+    const texts = new Map<string, string>();
+    for (const [id, value] of Object.entries(this.root)) {
+      if (reservedMembers.has(id) || !isObject(value) || !Array.isArray(value.stories)) continue;
+      for (const text of value.stories as unknown[]) {
+        if (typeof text === 'string') texts.set(text, text);
+      }
+    }
+    return texts;
+  }
+
   /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
   checkpointPaths(): readonly ScriptPath[] | null {
     const checkpoint = this.root.checkpoint;
@@ -168,7 +186,19 @@ export function readPath(value: unknown): ScriptPath | null {
   if (!isObject(value)) return null;
   const { text, next } = value;
   if (typeof text !== 'string' || typeof next !== 'string') return null;
-  return { text, next, entry: value, json: JSON.stringify(value) };
+  return { text, next, entry: value, json: pathJson(value, text, next) };
+}
+
+/** `JSON.stringify(entry)`; a plain choice of "text" and "next" (nearly every one) is written directly. */
+function pathJson(entry: JsonObject, text: string, next: string): string {
+  let members = 0;
+  for (const member in entry) {
+    if (member !== (members === 0 ? 'text' : 'next')) return JSON.stringify(entry);
+    members += 1;
+  }
+  return members === 2
+    ? `{"text":${jsonString(text)},"next":${jsonString(next)}}`
+    : JSON.stringify(entry);
 }
 
 /** A question entry with string "prompt", "label" and "next", or null. */
@@ -244,16 +274,43 @@ export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
 
 /** The saved form of a line: exactly "text" then "isItalic", compact. */
 export function storyLineJson(line: StoryLine): string {
-  return JSON.stringify({ text: line.text, isItalic: line.isItalic });
+  return `{"text":${jsonString(line.text)},"isItalic":${line.isItalic ? 'true' : 'false'}}`;
+}
+
+/**
+ * The saved forms of `lines` (as `storyLineJson`), and the JSON a list writes of those forms, without
+ * its brackets, for the store's new segment. A line whose text JSON keeps as it is (most lines) is
+ * written in both forms at once, without escaping the escaped form again.
+ */
+export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; json: string } {
+  const items: string[] = [];
+  let json = '';
+  for (const { text, isItalic } of lines) {
+    const italic = isItalic ? 'true' : 'false';
+    let item: string;
+    let quoted: string;
+    if (needsNoEscape(text)) {
+      item = `{"text":"${text}","isItalic":${italic}}`;
+      quoted = `"{\\"text\\":\\"${text}\\",\\"isItalic\\":${italic}}"`;
+    } else {
+      item = `{"text":${JSON.stringify(text)},"isItalic":${italic}}`;
+      quoted = JSON.stringify(item);
+    }
+    items.push(item);
+    json = json === '' ? quoted : `${json},${quoted}`;
+  }
+  return { items, json };
 }
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
-export function decodeSavedLine(text: string): StoryLine {
+export function decodeSavedLine(text: string, ownTexts?: ReadonlyMap<string, string>): StoryLine {
   const value: unknown = JSON.parse(text);
   if (!isObject(value) || typeof value.text !== 'string' || typeof value.isItalic !== 'boolean') {
     throw new TypeError('saved line has no string "text" and boolean "isItalic"');
   }
-  return { text: value.text, isItalic: value.isItalic };
+  // A paragraph of the script itself keeps the script's string: thousands of restored lines would
+  // otherwise hold a second copy of each.
+  return { text: ownTexts?.get(value.text) ?? value.text, isItalic: value.isItalic };
 }
 
 /** Decodes one element of a saved "-paths" list; throws when it is not a choice. */

@@ -2,7 +2,8 @@
 import * as fc from 'fast-check';
 
 import { MemoryBackend } from './backend';
-import { encodeValue } from './encoding';
+import type { StoreChange } from './change';
+import { encodeValue, jsonStringList } from './encoding';
 import { chapterKeys, readerNameKey, answerKey, musicAllowedKey } from './keys';
 import { mergeRun } from './layout';
 import { PreferenceStore } from './PreferenceStore';
@@ -512,26 +513,37 @@ describe('commits', () => {
     expect(again.getString('answer')).toBe('typed');
   });
 
-  test('appends that failed are written by the next append that succeeds, in order, once', async () => {
-    const backend = new FaultyBackend();
-    const store = await PreferenceStore.open(backend);
-    const append = (...items: string[]) =>
-      store.commit([{ kind: 'append', key: 'l', items }], { guard: 'l' });
-    expect(await append('a')).toBe('saved');
-    backend.failEverything();
-    expect([await append('b'), await append('c')]).toEqual(['failed', 'failed']);
-    backend.recover();
-    // Issued together: the first makes good the failed ones, the second adds only its own.
-    const [made, next] = await Promise.all([append('d'), append('e')]);
-    expect([made, next]).toEqual(['saved', 'saved']);
-    expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual([
-      'a',
-      'b',
-      'c',
-      'd',
-      'e',
-    ]);
-  });
+  test.each([
+    ['items', false],
+    ['items with their JSON', true],
+  ])(
+    'appends that failed are written by the next append that succeeds, in order, once (%s)',
+    async (_, withJson) => {
+      const backend = new FaultyBackend();
+      const store = await PreferenceStore.open(backend);
+      const append = (...items: string[]) => {
+        const json = jsonStringList(items).slice(1, -1);
+        const change: StoreChange = withJson
+          ? { kind: 'append', key: 'l', items, json }
+          : { kind: 'append', key: 'l', items };
+        return store.commit([change], { guard: 'l' });
+      };
+      expect(await append('a')).toBe('saved');
+      backend.failEverything();
+      expect([await append('b'), await append('c')]).toEqual(['failed', 'failed']);
+      backend.recover();
+      // Issued together: the first makes good the failed ones, the second adds only its own.
+      const [made, next] = await Promise.all([append('d'), append('e')]);
+      expect([made, next]).toEqual(['saved', 'saved']);
+      expect((await PreferenceStore.open(backend)).getStringList('l')).toEqual([
+        'a',
+        'b',
+        'c',
+        'd',
+        'e',
+      ]);
+    },
+  );
 
   test('a value that cannot be stored refuses the commit before anything changes', async () => {
     const backend = new FaultyBackend();

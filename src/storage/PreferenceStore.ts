@@ -67,6 +67,11 @@ export class PreferenceStore {
   /** Keys whose latest change is in memory only, because its commit failed: the next commit takes them. */
   private readonly unsaved = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations issued and not yet carried out, the one under way among them. */
+  private turns = 0;
+  private readonly turnEnded = () => {
+    this.turns -= 1;
+  };
   private tokens = 0;
   /** Six characters, so a token's writer can be read off its start. */
   private readonly tokenBase = Math.floor(Math.random() * 36 ** 6)
@@ -220,8 +225,13 @@ export class PreferenceStore {
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work, work);
-    this.queue = result.catch(() => undefined);
+    // With nothing ahead of it, an operation's turn is now: a step's commit reaches the backend
+    // without waiting for a tick of the promise queue. (Backends never call back into the store, so
+    // nothing is issued while it starts.)
+    const idle = this.turns === 0;
+    this.turns += 1;
+    const result = idle ? work() : this.queue.then(work, work);
+    this.queue = result.then(this.turnEnded, this.turnEnded);
     return result;
   }
 
@@ -244,7 +254,7 @@ export class PreferenceStore {
     guard: string | undefined,
     basis: GuardBasis | undefined,
   ): Promise<CommitOutcome> {
-    const changes = [...this.unsavedChanges(taken), ...taken];
+    const changes = this.unsaved.size === 0 ? taken : [...this.unsavedChanges(taken), ...taken];
     const { planned, lists } = this.forPlanner(changes);
     const { set, remove, after } = planRows(
       planned,
@@ -315,7 +325,14 @@ export class PreferenceStore {
         appendable(key, held) &&
         saved <= end
       ) {
-        planned.push({ kind: 'append', key, items: list.slice(saved, end) });
+        const items = list.slice(saved, end);
+        // The change's own encoding stands only for exactly its own items.
+        const json = saved === change.start ? change.json : undefined;
+        planned.push(
+          json === undefined
+            ? { kind: 'append', key, items }
+            : { kind: 'append', key, items, json },
+        );
       } else {
         planned.push({
           kind: 'set',

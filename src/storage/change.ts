@@ -7,7 +7,17 @@ import type { StoredValue } from './encoding';
  */
 export type StoreChange =
   | { readonly kind: 'set'; readonly key: string; readonly value: StoredValue }
-  | { readonly kind: 'append'; readonly key: string; readonly items: readonly string[] }
+  | {
+      readonly kind: 'append';
+      readonly key: string;
+      readonly items: readonly string[];
+      /**
+       * The items as a JSON list writes them, without its brackets (`jsonStringList(items)` less its
+       * first and last character), from a caller that made them and has it at hand: a new segment of
+       * just these items is then not encoded again.
+       */
+      readonly json?: string;
+    }
   | { readonly kind: 'remove'; readonly key: string };
 
 /** Whether the store can keep `value`: an int must be a safe integer, and JSON must hold it. */

@@ -29,8 +29,41 @@ const typeOfTag: Record<string, PreferenceType> = {
   l: 'stringList',
 };
 
+/**
+ * Characters JSON.stringify writes otherwise than as themselves besides '"': the backslash, control
+ * characters, and surrogates (a lone one is escaped; a pair is left to JSON.stringify too).
+ */
+const escapedBesidesQuote = /[\u0000-\u001f\\\ud800-\udfff]/;
+
+/** Whether JSON writes `text` as it is, between its quotes: nothing in it is escaped. */
+export function needsNoEscape(text: string): boolean {
+  return !text.includes('"') && !escapedBesidesQuote.test(text);
+}
+
+/**
+ * `JSON.stringify(text)`, the same text exactly. JSON.stringify is most of a step's cost on the long
+ * lines of a story, which seldom hold anything to escape: such text is written as it is.
+ */
+export function jsonString(text: string): string {
+  return needsNoEscape(text) ? `"${text}"` : JSON.stringify(text);
+}
+
+/** `JSON.stringify(items)` for a list of strings, the same text exactly. */
+export function jsonStringList(items: readonly string[]): string {
+  let text = '[';
+  for (let i = 0; i < items.length; i += 1) {
+    if (i > 0) text += ',';
+    text += jsonString(items[i] as string);
+  }
+  return `${text}]`;
+}
+
 export function encodeValue(stored: StoredValue): string {
-  return `${tagOf[stored.type]}:${JSON.stringify(stored.value)}`;
+  const { value } = stored;
+  const tag = tagOf[stored.type];
+  // A bool or an int (a safe integer) is its own JSON text.
+  if (typeof value === 'string') return `${tag}:${jsonString(value)}`;
+  return typeof value === 'object' ? `${tag}:${JSON.stringify(value)}` : `${tag}:${String(value)}`;
 }
 
 /** Decodes a stored entry; throws when the text is not one this app wrote. */

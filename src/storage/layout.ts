@@ -1,5 +1,5 @@
 import type { BackendRow } from './backend';
-import { decodeValue, type StoredValue } from './encoding';
+import { decodeValue, jsonStringList, type StoredValue } from './encoding';
 
 /**
  * How logical values sit in backend rows. A value of one of the four types is one row under its key
@@ -55,7 +55,7 @@ export interface PersistedKey {
    */
   readonly otherRows: readonly string[];
   /**
-   * For a segmented list: how many items it holds, how many each segment holds, and the items of its
+   * For a segmented list: how many items it holds, how many each segment holds, and the texts of its
    * run of small segments at the end (the ones a merge rewrites), so an append needs nothing else.
    */
   readonly list?: ListShape;
@@ -64,9 +64,35 @@ export interface PersistedKey {
 export interface ListShape {
   readonly count: number;
   readonly sizes: readonly number[];
+  /**
+   * The rows' texts of the run of small segments at the end, one per segment: a merge joins them as
+   * they are stored rather than encoding their items again.
+   */
   readonly tail: readonly string[];
   /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
   readonly legacy?: boolean;
+}
+
+/**
+ * A key's rows, always built in this one member order (and a list's shape likewise), so the planner's
+ * reads of them meet one object shape.
+ */
+function persistedKey(
+  row: string,
+  text: string | null,
+  otherRows: readonly string[],
+  list?: ListShape,
+): PersistedKey {
+  return { row, text, otherRows, list };
+}
+
+function listShape(
+  count: number,
+  sizes: readonly number[],
+  tail: readonly string[],
+  legacy?: boolean,
+): ListShape {
+  return { count, sizes, tail, legacy };
 }
 
 export type LoadedEntry =
@@ -165,16 +191,17 @@ function assembleKey(
   const otherRows = [...extraRows, ...rowsOf(current), ...rowsOf(legacy)];
   const { row, text } = main;
   if (text instanceof Error) {
-    return { ok: false, error: text, persisted: { row, text: null, otherRows } };
+    return { ok: false, error: text, persisted: persistedKey(row, null, otherRows) };
   }
   try {
     const header = parseHeader(text);
     if (header === null) {
-      return { ok: true, stored: decodeValue(text), persisted: { row, text, otherRows } };
+      return { ok: true, stored: decodeValue(text), persisted: persistedKey(row, text, otherRows) };
     }
     const found = header.legacy ? legacy : current;
     const items: string[] = [];
     const sizes: number[] = [];
+    const segments: string[][] = [];
     for (let i = 0; i < header.segments; i += 1) {
       const segment = found.get(i);
       if (segment === undefined) throw new Error(`segment ${i} of ${header.segments} is missing`);
@@ -182,13 +209,15 @@ function assembleKey(
       const decoded = decodeSegment(segment.text);
       for (const item of decoded) items.push(item);
       sizes.push(decoded.length);
+      segments.push(decoded);
     }
     if (header.legacy) {
-      const list = { ...shapeOf(items, sizes), legacy: true };
+      // Never appended to: its texts are not needed.
+      const list = listShape(items.length, sizes, [], true);
       return {
         ok: true,
         stored: { type: 'stringList', value: items },
-        persisted: { row, text, otherRows, list },
+        persisted: persistedKey(row, text, otherRows, list),
       };
     }
     // The segments the header uses are the list's own; any others are left over.
@@ -196,10 +225,10 @@ function assembleKey(
     return {
       ok: true,
       stored: { type: 'stringList', value: items },
-      persisted: { row, text, otherRows: unused, list: shapeOf(items, sizes) },
+      persisted: persistedKey(row, text, unused, shapeOf(items.length, sizes, segments)),
     };
   } catch (error) {
-    return { ok: false, error: asError(error), persisted: { row, text, otherRows } };
+    return { ok: false, error: asError(error), persisted: persistedKey(row, text, otherRows) };
   }
 }
 
@@ -213,13 +242,16 @@ export function rowsForText(
   return {
     set: [[row, text]],
     remove: rowsBesides(key, row, now),
-    persisted: { row, text, otherRows: [] },
+    persisted: persistedKey(row, text, []),
   };
 }
 
 /** Every row the key had besides `row`, the one it keeps. */
 function rowsBesides(key: string, row: string, now: PersistedKey | null): string[] {
-  return now === null ? [] : rowsOfKey(key, now).filter((other) => other !== row);
+  if (now === null) return [];
+  // A value in one row, the most common case, without building the list of its rows.
+  if (now.list === undefined && now.otherRows.length === 0) return now.row === row ? [] : [now.row];
+  return rowsOfKey(key, now).filter((other) => other !== row);
 }
 
 /** Whether an append to `key` can be written as new segments onto what the backend holds. */
@@ -239,32 +271,44 @@ export function rowsForList(
   token: string,
 ): RowsOfKey {
   const row = keyRow(key);
-  const header = headerText(items.length === 0 ? 0 : 1, token);
-  const set: [string, string][] = [[row, header]];
   const segment = segmentRow(key, 0);
-  if (items.length > 0) set.unshift([segment, JSON.stringify(items)]);
-  const remove = rowsBesides(key, row, now).filter(
-    (other) => items.length === 0 || other !== segment,
-  );
-  const sizes = items.length === 0 ? [] : [items.length];
+  const remove: string[] = [];
+  if (now !== null) {
+    for (const other of rowsOfKey(key, now)) {
+      if (other !== row && (items.length === 0 || other !== segment)) remove.push(other);
+    }
+  }
+  if (items.length === 0) {
+    const header = headerText(0, token);
+    return { set: [[row, header]], remove, persisted: persistedKey(row, header, [], emptyList) };
+  }
+  const header = headerText(1, token);
+  const text = jsonStringList(items);
+  const tail = isSmall(items.length) ? [text] : [];
   return {
-    set,
+    set: [
+      [segment, text],
+      [row, header],
+    ],
     remove,
-    persisted: { row, text: header, otherRows: [], list: shapeOf(items, sizes) },
+    persisted: persistedKey(row, header, [], listShape(items.length, [items.length], tail)),
   };
 }
+
+const emptyList = listShape(0, [], []);
 
 /**
  * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
  * header. When the run of small segments at the end would reach `mergeRun`, the run and the new items
  * are written as one segment instead and the run's rows go, in the same commit. `now` must be
- * `appendable`.
+ * `appendable`. `addedJson`, where given, is `added` as a JSON list writes it, without its brackets.
  */
 export function rowsForAppend(
   key: string,
   added: readonly string[],
   now: PersistedKey | null,
   token: string,
+  addedJson?: string,
 ): RowsOfKey {
   if (now === null) return rowsForList(key, added, null, token);
   const list = now.list;
@@ -275,7 +319,11 @@ export function rowsForAppend(
   if (added.length === 0) {
     // The header still changes: it is what a guard compares.
     const header = headerText(list.sizes.length, token);
-    return { set: [[row, header]], remove: [], persisted: { ...now, text: header } };
+    return {
+      set: [[row, header]],
+      remove: [],
+      persisted: persistedKey(now.row, header, now.otherRows, now.list),
+    };
   }
   let run = 0;
   while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
@@ -283,8 +331,22 @@ export function rowsForAppend(
   }
   const merged = run + 1 >= mergeRun;
   const first = merged ? list.sizes.length - run : list.sizes.length;
-  const segmentItems = merged ? list.tail.concat(added) : added;
-  const sizes = [...list.sizes.slice(0, first), segmentItems.length];
+  const addedText = addedJson === undefined ? jsonStringList(added) : `[${addedJson}]`;
+  let segmentText = addedText;
+  let segmentSize = added.length;
+  if (merged) {
+    // The run's segments as stored and the new items, in one list.
+    const parts: string[] = [];
+    for (let i = 0; i < run; i += 1) {
+      const size = list.sizes[first + i] ?? 0;
+      if (size > 0) parts.push(listBody(list.tail[i] ?? '[]'));
+      segmentSize += size;
+    }
+    parts.push(listBody(addedText));
+    segmentText = `[${parts.join(',')}]`;
+  }
+  const sizes = list.sizes.slice(0, first);
+  sizes.push(segmentSize);
   const header = headerText(sizes.length, token);
   const segment = segmentRow(key, first);
   // The run's other segments go: their items are in the merged one.
@@ -295,43 +357,54 @@ export function rowsForAppend(
   const otherRows = now.otherRows.includes(segment)
     ? now.otherRows.filter((other) => other !== segment)
     : now.otherRows;
-  const small = segmentItems.length < mergeRun;
-  const tail = !small ? [] : merged ? segmentItems : list.tail.concat(added);
+  const small = segmentSize < mergeRun;
+  const tail = !small ? [] : merged ? [segmentText] : list.tail.concat(segmentText);
   return {
     set: [
-      [segment, JSON.stringify(segmentItems)],
+      [segment, segmentText],
       [row, header],
     ],
     remove: gone,
-    persisted: {
+    persisted: persistedKey(
       row,
-      text: header,
+      header,
       otherRows,
-      list: { count: list.count + added.length, sizes, tail },
-    },
+      listShape(list.count + added.length, sizes, tail),
+    ),
   };
 }
 
 /** Every row of the key, for its removal. */
 export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
   if (now === null) return [keyRow(key)];
+  const rows = [now.row];
   const { list } = now;
-  const segments =
-    list === undefined || list.legacy === true
-      ? []
-      : list.sizes.map((_, index) => segmentRow(key, index));
-  return [now.row, ...segments, ...now.otherRows];
+  if (list !== undefined && list.legacy !== true) {
+    for (let index = 0; index < list.sizes.length; index += 1) rows.push(segmentRow(key, index));
+  }
+  for (const other of now.otherRows) rows.push(other);
+  return rows;
 }
 
-/** The shape of a list of `items` kept in segments of `sizes`. */
-function shapeOf(items: readonly string[], sizes: readonly number[]): ListShape {
+/** The shape of a list of `count` items kept in segments of `sizes`, holding `segments`. */
+function shapeOf(
+  count: number,
+  sizes: readonly number[],
+  segments: readonly (readonly string[])[],
+): ListShape {
   let run = 0;
-  let runItems = 0;
-  while (run < sizes.length && (sizes[sizes.length - 1 - run] ?? 0) < mergeRun) {
-    runItems += sizes[sizes.length - 1 - run] ?? 0;
-    run += 1;
-  }
-  return { count: items.length, sizes, tail: items.slice(items.length - runItems) };
+  while (run < sizes.length && isSmall(sizes[sizes.length - 1 - run] ?? 0)) run += 1;
+  // Encoded afresh rather than kept as read: another writer's text may be spaced otherwise.
+  const tail = segments.slice(segments.length - run).map(jsonStringList);
+  return listShape(count, sizes, tail);
+}
+
+const isSmall = (size: number) => size < mergeRun;
+
+/** What lies between the brackets of a JSON list's text. */
+function listBody(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.slice(1, -1);
 }
 
 function headerText(segments: number, token: string): string {

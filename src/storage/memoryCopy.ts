@@ -21,6 +21,8 @@ export type TakenChange =
       readonly start: number;
       readonly end: number;
       readonly whole: boolean;
+      /** The JSON of this change's own items, as an append gave it (see `StoreChange`). */
+      readonly json?: string;
     }
   | { readonly kind: 'remove'; readonly key: string };
 
@@ -120,7 +122,12 @@ export class MemoryCopy {
         const list = held.stored.value;
         const start = list.length;
         for (const item of change.items) list.push(item);
-        taken.push({ kind: 'list', key, list, start, end: list.length, whole: false });
+        const { json } = change;
+        taken.push(
+          json === undefined
+            ? { kind: 'list', key, list, start, end: list.length, whole: false }
+            : { kind: 'list', key, list, start, end: list.length, whole: false, json },
+        );
         continue;
       }
       // Nothing to append to (absent, unreadable, another type): the list begins here.

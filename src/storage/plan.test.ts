@@ -81,6 +81,20 @@ test.each<[string, Record<string, string>, StoreChange[], Record<string, string>
     Object.keys(longList).filter((row) => !['l', '#0:l', '#1:l'].includes(row)),
   ],
   [
+    'a merge of small segments another writer left empty or spaced: the same items, in order',
+    { ...longList, '#2:l': '[]', '#3:l': ' [ "m3" , "m3b" ] ' },
+    [add('l', 'new')],
+    {
+      '#1:l': JSON.stringify(
+        [...small, 'new'].flatMap((item) =>
+          item === 'm2' ? [] : item === 'm3' ? ['m3', 'm3b'] : [item],
+        ),
+      ),
+      l: 'H:2:t',
+    },
+    Object.keys(longList).filter((row) => !['l', '#0:l', '#1:l'].includes(row)),
+  ],
+  [
     'a list of the earlier layout: rewritten, its old segments removed',
     { l: 'L:1:a', 'l#0': '["x"]' },
     [put('l', list('x', 'y'))],

@@ -92,8 +92,10 @@ export const change = {
     return { kind: 'set', key: key.key, value: { type: key.type, value } as StoredValue };
   },
   /** Items added to the end of the list (which begins with them where the key holds none). */
-  append(key: PreferenceKey<'stringList'>, items: readonly string[]): StoreChange {
-    return { kind: 'append', key: key.key, items };
+  append(key: PreferenceKey<'stringList'>, items: readonly string[], json?: string): StoreChange {
+    return json === undefined
+      ? { kind: 'append', key: key.key, items }
+      : { kind: 'append', key: key.key, items, json };
   },
   remove(key: PreferenceKey): StoreChange {
     return { kind: 'remove', key: key.key };

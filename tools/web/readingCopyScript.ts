@@ -382,7 +382,14 @@ try {
         };
       };
       keys.forEach(take);
-      tx.oncomplete = function () { db.close(); show(rows); };
+      tx.oncomplete = function () {
+        // The database keeps its handler, and the handler this scope: the rows go once read.
+        db.onversionchange = null;
+        db.close();
+        var read = rows;
+        rows = null;
+        show(read);
+      };
       tx.onabort = function () { db.close(); settle(); };
     } catch (error) {
       db.close();

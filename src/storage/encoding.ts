@@ -50,12 +50,17 @@ export function jsonString(text: string): string {
 
 /** `JSON.stringify(items)` for a list of strings, the same text exactly. */
 export function jsonStringList(items: readonly string[]): string {
-  let text = '[';
+  return `[${jsonStringListBody(items)}]`;
+}
+
+/** What `jsonStringList(items)` writes between its brackets. */
+export function jsonStringListBody(items: readonly string[]): string {
+  let text = '';
   for (let i = 0; i < items.length; i += 1) {
     if (i > 0) text += ',';
     text += jsonString(items[i] as string);
   }
-  return `${text}]`;
+  return text;
 }
 
 export function encodeValue(stored: StoredValue): string {

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
 
 import { differingPixels } from './pixels';
 import { loadScript, passBreathingPause, replaceStore, waitForFadesToEnd } from './support';
@@ -72,44 +72,119 @@ async function copySettled(page: Page): Promise<void> {
 }
 
 test.describe('the reading drawn before the bundle', () => {
-  test('is what the app draws, pixel for pixel, and every frame shows the reading', async ({
-    page,
-  }) => {
-    const release = await openHeld(page, readingRows(shownLines));
-    expect(await copyDrawn(page)).toBe(true);
-    // Hidden from screen readers and the keyboard: nothing of it has a role or takes focus.
-    await expect(page.getByText(lastLine)).toHaveCount(0);
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-    await copySettled(page);
-    const before = await page.screenshot();
+  // The largest text size, and 200 % zoom of the same phone (half the window in CSS pixels).
+  // A long reading: the copy draws its last blocks, the ones before it keep their place empty.
+  const longReading = Array.from(
+    { length: 260 },
+    (_, i) => shownLines[i % shownLines.length] ?? '',
+  );
+  const looks: [string, Record<string, string>, Parameters<Browser['newContext']>[0]][] = [
+    ['at the standard size', {}, {}],
+    ['at the largest text size', { 'settings-textSize': 'i:175' }, {}],
+    ['at 200 % zoom', {}, { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 }],
+    ['with reduced motion', {}, { reducedMotion: 'reduce' }],
+    [
+      'for a long reading',
+      {
+        '#0:c1-stories': JSON.stringify(
+          longReading.map((text) => JSON.stringify({ text, isItalic: false })),
+        ),
+      },
+      {},
+    ],
+  ];
+  for (const [look, settings, device] of looks) {
+    test(`is what the app draws, pixel for pixel, ${look}, and every frame shows the reading`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        ...device,
+      });
+      const page = await context.newPage();
+      const release = await openHeld(page, readingRows(shownLines, settings));
+      expect(await copyDrawn(page)).toBe(true);
+      // Hidden from screen readers and the keyboard: nothing of it has a role or takes focus.
+      await expect(page.getByText(lastLine)).toHaveCount(0);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      await copySettled(page);
+      const before = await page.screenshot();
 
-    // From now on, every frame has the last line in view: the copy's, or the app's own.
-    await page.evaluate((text) => {
-      const frames: string[] = [];
-      (window as unknown as { frames_: string[] }).frames_ = frames;
-      const look = () => {
-        const copy = document.getElementById('quillbrook-reading-copy') !== null;
-        const own = Array.from(document.querySelectorAll('#root [data-restored-lines] > div')).some(
-          (line) => {
+      // From now on, every frame has the last line in view: the copy's, or the app's own.
+      await page.evaluate((text) => {
+        const frames: string[] = [];
+        (window as unknown as { frames_: string[] }).frames_ = frames;
+        const look = () => {
+          const copy = document.getElementById('quillbrook-reading-copy') !== null;
+          const own = Array.from(
+            document.querySelectorAll('#root [data-restored-lines] > div'),
+          ).some((line) => {
             const box = line.getBoundingClientRect();
-            return line.textContent === text && box.bottom <= innerHeight && box.top >= 0;
-          },
-        );
-        frames.push(copy ? 'copy' : own ? 'app' : 'neither');
-        if (frames.length < 600) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, lastLine);
+            return line.textContent === text && box.bottom > 0 && box.top < innerHeight;
+          });
+          frames.push(copy ? 'copy' : own ? 'app' : 'neither');
+          if (frames.length < 600) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, lastLine);
+      release();
+      await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0);
+      await passBreathingPause(page);
+      await waitForFadesToEnd(page);
+      const frames = await page.evaluate(
+        () => (window as unknown as { frames_: string[] }).frames_,
+      );
+      const after = await page.screenshot();
+      await test.info().attach(`copy ${look}`, { body: before, contentType: 'image/png' });
+      await test.info().attach(`app ${look}`, { body: after, contentType: 'image/png' });
+      expect(frames).toContain('app');
+      expect(frames).not.toContain('neither');
+      expect(await differingPixels(page, before, after)).toBe(0);
+      await context.close();
+    });
+  }
+
+  test("fades in with the copy's fade and goes on from where it had come", async ({ page }) => {
+    // A fade slower than the app takes to start, so the swap comes mid-fade.
+    const release = await openHeld(
+      page,
+      readingRows(shownLines, { 'settings-textFadeInDuration': 'i:1500' }),
+    );
+    expect(await copyDrawn(page)).toBe(true);
     release();
-    await expect(page.locator('#quillbrook-reading-copy')).toHaveCount(0);
-    await passBreathingPause(page);
-    await waitForFadesToEnd(page);
-    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-    expect(frames).toContain('app');
-    expect(frames).not.toContain('neither');
-    const after = await page.screenshot();
-    expect(await differingPixels(page, before, after)).toBe(0);
+    // At the frame of the swap, the app's lines stand at the opacity the copy's had reached.
+    const [copied, own] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((done) => {
+          const copy = (window as unknown as { __quillbrookReadingCopy: CopyState })
+            .__quillbrookReadingCopy;
+          let last = -1;
+          const frame = () => {
+            const fade = copy.drawn?.root.querySelector('[data-qb="fade"]');
+            if (fade) last = Number(getComputedStyle(fade).opacity);
+            if (copy.drawn !== null || last < 0) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            const line = document.querySelector('#root [data-restored-lines]');
+            let opacity = 1;
+            for (let at = line; at !== null; at = at.parentElement) {
+              opacity *= Number(getComputedStyle(at).opacity);
+            }
+            done([last, opacity]);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(copied).toBeGreaterThan(0);
+    // Within a frame's worth of fade (the two are read a frame apart).
+    expect(Math.abs(own - copied)).toBeLessThan(0.05);
   });
 
   test('is replaced by what the app reads when the rows changed after it was drawn', async ({

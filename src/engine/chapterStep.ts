@@ -289,9 +289,11 @@ function goToNode(
     const lines = state.linesInStore
       ? change.append(keys.stories, addedJson.items, addedJson.json)
       : change.set(keys.stories, next.lines.map(storyLineJson));
-    changes.push(lines, ...progressChanges(next, context));
+    changes.push(lines);
+    pushProgressChanges(changes, next, context);
   }
-  effects.push(commitOf(changes, guard, typed), ...endEffects);
+  effects.push(commitOf(changes, guard, typed));
+  for (const effect of endEffects) effects.push(effect);
   return { state: next, effects };
 }
 
@@ -322,9 +324,13 @@ function missingNode(
   return { state, effects };
 }
 
-/** The rest of the step on screen: offer, italic flag, percentage, node, branch. */
-function progressChanges(state: RunState, { profile, keys }: RunContext): StoreChange[] {
-  return [
+/** The rest of the step on screen, onto `changes`: offer, italic flag, percentage, node, branch. */
+function pushProgressChanges(
+  changes: StoreChange[],
+  state: RunState,
+  { profile, keys }: RunContext,
+): void {
+  changes.push(
     change.set(
       keys.paths,
       state.paths.map((path) => path.json),
@@ -334,12 +340,14 @@ function progressChanges(state: RunState, { profile, keys }: RunContext): StoreC
       state.questions.map((question) => question.json),
     ),
     change.set(keys.isItalic, state.currentItalic),
-    ...(profile.hasSurvivalBranch && state.willUserSurvive
-      ? [change.set(willUserSurviveKey, true)]
-      : []),
+  );
+  if (profile.hasSurvivalBranch && state.willUserSurvive) {
+    changes.push(change.set(willUserSurviveKey, true));
+  }
+  changes.push(
     change.set(keys.progressPercentage, state.progressPercent),
     change.set(keys.currentNodeId, state.nodeId),
-  ];
+  );
 }
 
 /**

@@ -150,7 +150,7 @@ export class ChapterScript {
 function readNode(id: string, value: unknown): ScriptNode | string {
   if (!isObject(value)) return 'is not an object';
   const stories = value.stories;
-  if (!Array.isArray(stories) || !stories.every((s) => typeof s === 'string')) {
+  if (!Array.isArray(stories) || !allStrings(stories)) {
     return 'has no list of strings under "stories"';
   }
   const paths = readPathList(value.paths);
@@ -179,6 +179,11 @@ function readNode(id: string, value: unknown): ScriptNode | string {
     live: readPathList(value.live),
     die: readPathList(value.die),
   };
+}
+
+function allStrings(items: readonly unknown[]): boolean {
+  for (const item of items) if (typeof item !== 'string') return false;
+  return true;
 }
 
 /** A choice entry with string "text" and "next", or null. */

@@ -284,8 +284,9 @@ export class PreferenceStore {
       await this.takeBackend(changes.map((change) => change.key));
       return 'stale';
     }
+    const anyUnsaved = this.unsaved.size > 0;
     for (const [key, persisted] of after) {
-      this.unsaved.delete(key);
+      if (anyUnsaved) this.unsaved.delete(key);
       if (persisted === null) this.persisted.delete(key);
       else this.persisted.set(key, persisted);
       const list = lists.get(key);

@@ -31,6 +31,8 @@ export function storable(value: StoredValue): boolean {
     case 'string':
       return typeof value.value === 'string';
     case 'stringList':
-      return Array.isArray(value.value) && value.value.every((item) => typeof item === 'string');
+      if (!Array.isArray(value.value)) return false;
+      for (const item of value.value) if (typeof item !== 'string') return false;
+      return true;
   }
 }

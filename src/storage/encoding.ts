@@ -50,20 +50,27 @@ export function jsonString(text: string): string {
 
 /** `JSON.stringify(items)` for a list of strings, the same text exactly. */
 export function jsonStringList(items: readonly string[]): string {
-  let text = '[';
+  return `[${jsonStringListBody(items)}]`;
+}
+
+/** What `jsonStringList(items)` writes between its brackets. */
+export function jsonStringListBody(items: readonly string[]): string {
+  let text = '';
   for (let i = 0; i < items.length; i += 1) {
     if (i > 0) text += ',';
     text += jsonString(items[i] as string);
   }
-  return `${text}]`;
+  return text;
 }
 
 export function encodeValue(stored: StoredValue): string {
   const { value } = stored;
   const tag = tagOf[stored.type];
-  // A bool or an int (a safe integer) is its own JSON text.
   if (typeof value === 'string') return `${tag}:${jsonString(value)}`;
-  return typeof value === 'object' ? `${tag}:${JSON.stringify(value)}` : `${tag}:${String(value)}`;
+  // A bool or a finite number is its own JSON text (JSON writes NaN and the infinities as null).
+  return typeof value === 'boolean' || Number.isFinite(value)
+    ? `${tag}:${String(value)}`
+    : `${tag}:${JSON.stringify(value)}`;
 }
 
 /** Decodes a stored entry; throws when the text is not one this app wrote. */

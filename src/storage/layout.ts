@@ -1,5 +1,5 @@
 import type { BackendRow } from './backend';
-import { decodeValue, jsonStringList, type StoredValue } from './encoding';
+import { decodeValue, jsonStringListBody, type StoredValue } from './encoding';
 
 /**
  * How logical values sit in backend rows. A value of one of the four types is one row under its key
@@ -65,8 +65,8 @@ export interface ListShape {
   readonly count: number;
   readonly sizes: readonly number[];
   /**
-   * The rows' texts of the run of small segments at the end, one per segment: a merge joins them as
-   * they are stored rather than encoding their items again.
+   * The run of small segments at the end, one per segment, as their rows hold them between the
+   * brackets: a merge joins them rather than encoding their items again.
    */
   readonly tail: readonly string[];
   /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
@@ -283,11 +283,11 @@ export function rowsForList(
     return { set: [[row, header]], remove, persisted: persistedKey(row, header, [], emptyList) };
   }
   const header = headerText(1, token);
-  const text = jsonStringList(items);
-  const tail = isSmall(items.length) ? [text] : [];
+  const body = jsonStringListBody(items);
+  const tail = isSmall(items.length) ? [body] : [];
   return {
     set: [
-      [segment, text],
+      [segment, `[${body}]`],
       [row, header],
     ],
     remove,
@@ -331,37 +331,42 @@ export function rowsForAppend(
   }
   const merged = run + 1 >= mergeRun;
   const first = merged ? list.sizes.length - run : list.sizes.length;
-  const addedText = addedJson === undefined ? jsonStringList(added) : `[${addedJson}]`;
-  let segmentText = addedText;
+  const addedBody = addedJson ?? jsonStringListBody(added);
+  let segmentBody = addedBody;
   let segmentSize = added.length;
   if (merged) {
     // The run's segments as stored and the new items, in one list.
     const parts: string[] = [];
     for (let i = 0; i < run; i += 1) {
       const size = list.sizes[first + i] ?? 0;
-      if (size > 0) parts.push(listBody(list.tail[i] ?? '[]'));
+      if (size > 0) parts.push(list.tail[i] ?? '');
       segmentSize += size;
     }
-    parts.push(listBody(addedText));
-    segmentText = `[${parts.join(',')}]`;
+    parts.push(addedBody);
+    segmentBody = parts.join(',');
   }
   const sizes = list.sizes.slice(0, first);
   sizes.push(segmentSize);
   const header = headerText(sizes.length, token);
   const segment = segmentRow(key, first);
   // The run's other segments go: their items are in the merged one.
-  const gone = merged
-    ? Array.from({ length: run - 1 }, (_, i) => segmentRow(key, first + 1 + i))
-    : [];
+  const gone: string[] = [];
+  if (merged) for (let i = first + 1; i < first + run; i += 1) gone.push(segmentRow(key, i));
   // A row beyond the used segments (left by an older, longer list) is written over and used.
   const otherRows = now.otherRows.includes(segment)
     ? now.otherRows.filter((other) => other !== segment)
     : now.otherRows;
   const small = segmentSize < mergeRun;
-  const tail = !small ? [] : merged ? [segmentText] : list.tail.concat(segmentText);
+  let tail: string[] = [];
+  if (merged && small) tail = [segmentBody];
+  else if (small) {
+    // slice and push: concat with a string argument leaves V8's fast path for arrays.
+    tail = list.tail.slice();
+    tail.push(segmentBody);
+  }
   return {
     set: [
-      [segment, segmentText],
+      [segment, `[${segmentBody}]`],
       [row, header],
     ],
     remove: gone,
@@ -395,17 +400,11 @@ function shapeOf(
   let run = 0;
   while (run < sizes.length && isSmall(sizes[sizes.length - 1 - run] ?? 0)) run += 1;
   // Encoded afresh rather than kept as read: another writer's text may be spaced otherwise.
-  const tail = segments.slice(segments.length - run).map(jsonStringList);
+  const tail = segments.slice(segments.length - run).map(jsonStringListBody);
   return listShape(count, sizes, tail);
 }
 
 const isSmall = (size: number) => size < mergeRun;
-
-/** What lies between the brackets of a JSON list's text. */
-function listBody(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.slice(1, -1);
-}
 
 function headerText(segments: number, token: string): string {
   return `H:${segments}:${token}`;

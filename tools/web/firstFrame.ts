@@ -100,8 +100,9 @@ const bundleTag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"
  * run before the first paint, it held the paint back for as long as it ran. It is still fetched from
  * the start, as the parser would (a preload in the head, at the low priority the deferred tag had, so
  * the copy's faces and icon go first), and every other route, with nothing to show before the
- * bundle, runs it as soon as it is in. A page opened in a background tab draws no frames, so it runs
- * the bundle at once.
+ * bundle, runs it as soon as it is in, but for a reading the page draws from its saved rows
+ * (readingCopyScript.ts), which holds it back until that copy has been drawn. A page opened in a
+ * background tab draws no frames, so it runs the bundle at once.
  */
 export function withBundleAfterFirstFrame(html: string): string {
   const tags = [...html.matchAll(bundleTag)];
@@ -116,7 +117,9 @@ export function withBundleAfterFirstFrame(html: string): string {
   const loader =
     `<script>(function(){var d=document;function run(){var s=d.createElement("script");` +
     `s.src=${href};d.body.appendChild(s)}` +
-    `if(location.pathname!=="/"||d.visibilityState==="hidden")run();` +
+    `var copy=window.__quillbrookReadingCopy;` +
+    `if(copy&&copy.whenSettled)copy.whenSettled(run);` +
+    `else if(location.pathname!=="/"||d.visibilityState==="hidden")run();` +
     `else requestAnimationFrame(function(){setTimeout(run,0)})})()</script>`;
   const withLoader = html.replace(tag, loader);
   return withLoader.slice(0, headEnd) + preload + withLoader.slice(headEnd);

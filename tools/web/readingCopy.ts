@@ -197,7 +197,10 @@ export function readingCopySettings(linesPerBlock: number): ReadingCopySettings 
     // readerText's unbrokenRun; the unit tests hold the two together.
     unbrokenRun: '\\S{80}',
     linesPerBlock,
+    // 150 lines: more than any window shows at the end, at any size.
+    seenBlocks: 3,
     waitAfterLoadMs: 5000,
+    bundleWaitMs: 500,
   };
 }
 

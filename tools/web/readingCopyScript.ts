@@ -47,10 +47,13 @@ export interface ReadingCopySettings {
   };
   /** A word this long or longer is drawn without kerning (as the app draws it). */
   readonly unbrokenRun: string;
-  /** Lines per block of the reading list. */
+  /** Lines per block of the reading list, and how many blocks at its end the copy draws. */
   readonly linesPerBlock: number;
+  readonly seenBlocks: number;
   /** How long after the page's load event the copy waits for the app before it goes. */
   readonly waitAfterLoadMs: number;
+  /** How long the bundle waits for the rows before it runs all the same. */
+  readonly bundleWaitMs: number;
 }
 
 /** What the copy draws, decoded from the rows. */
@@ -240,11 +243,16 @@ const drawSource = `function drawCopy(model, chapter, settings, ids) {
   block.remove();
   var long = new RegExp(settings.unbrokenRun);
   var each = settings.linesPerBlock;
+  // The copy stands at its end and cannot be scrolled: only the last blocks can be seen. The ones
+  // before keep their place as empty blocks, which take the size the app's unseen blocks are given.
+  var seen = model.lines.length - settings.seenBlocks * each;
   for (var start = 0; start < model.lines.length; start += each) {
     var next = block.cloneNode(true);
     var host = next.firstElementChild;
     host.replaceChildren();
     sized(host);
+    blocks.appendChild(next);
+    if (start + each <= seen) continue;
     model.lines.slice(start, start + each).forEach(function (shown) {
       var row = line.cloneNode(false);
       row.removeAttribute("class");
@@ -253,7 +261,6 @@ const drawSource = `function drawCopy(model, chapter, settings, ids) {
       if (long.test(shown.text)) row.style.fontKerning = "none";
       host.appendChild(row);
     });
-    blocks.appendChild(next);
   }
 
   var host = d.createElement("div");
@@ -296,8 +303,22 @@ var chapter = match[1], ids = ${ids}, settings = ${config};
 ${readingModelSource}
 ${titleSizeSource}
 ${drawSource}
-var state = { chapter: Number(chapter), read: false, drawn: null, done: false, drop: drop };
+var state = { chapter: Number(chapter), read: false, drawn: null, done: false, drop: drop,
+  settled: false, whenSettled: whenSettled };
 w[ids.global] = state;
+// The bundle's loader waits for this: the copy is drawn, or there is none, before the bundle runs.
+var waiting = [];
+function whenSettled(callback) {
+  if (state.settled) callback();
+  else waiting.push(callback);
+}
+function settle() {
+  if (state.settled) return;
+  state.settled = true;
+  waiting.splice(0).forEach(function (callback) { callback(); });
+}
+// Storage that does not answer soon must not hold the app back.
+setTimeout(settle, settings.bundleWaitMs);
 function drop() {
   state.done = true;
   if (state.drawn !== null) {
@@ -314,17 +335,29 @@ addEventListener("load", function () {
 });
 function show(rows) {
   state.read = true;
-  if (state.done) return;
+  if (state.done) return settle();
   var model = readingModel(chapter, rows, settings);
-  if (model === null) return;
+  if (model === null) return settle();
   try {
     state.drawn = drawCopy(model, chapter, settings, ids);
+    // Run before the copy's first frame in its faces, the bundle would hold that frame back for as
+    // long as it ran.
+    if (state.drawn === null || document.visibilityState === "hidden") return settle();
+    if (model.italicChoices) faces.push(document.fonts.load("italic 700 20px Lora").catch(function () {}));
+    Promise.all(faces).then(function () {
+      requestAnimationFrame(function () { setTimeout(settle, 0); });
+    });
   } catch (error) {
+    settle();
     state.drawn = null;
     var left = document.getElementById(ids.copy);
     if (left !== null) left.remove();
   }
 }
+// The lines' faces are decoded while the rows are read, so the copy's first frame has them.
+var faces = ["400 20px Lora", "italic 400 20px Lora", "700 20px Lora"].map(function (face) {
+  return document.fonts.load(face).catch(function () {});
+});
 try {
   var own = "c" + chapter + "-";
   var keys = ["settings-isAppLockOn", "settings-textSize", "settings-textFadeInDuration",
@@ -333,7 +366,7 @@ try {
   var opening = indexedDB.open("quillbrook");
   // No database yet: nothing to draw, and none is made here.
   opening.onupgradeneeded = function () { opening.transaction.abort(); };
-  opening.onerror = function (event) { event.preventDefault(); };
+  opening.onerror = function (event) { event.preventDefault(); settle(); };
   opening.onsuccess = function () {
     var db = opening.result, rows = {};
     db.onversionchange = function () { db.close(); };
@@ -357,12 +390,15 @@ try {
         rows = null;
         show(read);
       };
-      tx.onabort = function () { db.close(); };
+      tx.onabort = function () { db.close(); settle(); };
     } catch (error) {
       db.close();
+      settle();
     }
   };
-} catch (error) {}
+} catch (error) {
+  settle();
+}
 })();`;
   // "</" in a text cannot end the element that holds it.
   return `<script>${body.replace(/<\//g, '<\\/')}</script>`;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeValue, encodeValue, jsonString, jsonStringList } from './encoding';
+import { decodeValue, encodeValue, jsonString, jsonStringList, type StoredValue } from './encoding';
 
 describe('JSON of strings', () => {
   test.each([
@@ -29,6 +29,19 @@ describe('JSON of strings', () => {
         expect(jsonStringList(items)).toBe(JSON.stringify(items));
         for (const item of items) expect(jsonString(item)).toBe(JSON.stringify(item));
       }),
+    );
+  });
+
+  test.each<[string, StoredValue]>([
+    ['true', { type: 'bool', value: true }],
+    ['an int', { type: 'int', value: -40 }],
+    ['minus zero', { type: 'int', value: -0 }],
+    ['a number that is not finite', { type: 'int', value: Number.NaN }],
+    ['null', { type: 'int', value: null }],
+    ['a list', { type: 'stringList', value: ['a"b'] }],
+  ])('%s is encoded with its value as JSON writes it', (_, stored) => {
+    expect(encodeValue(stored)).toBe(
+      `${encodeValue(stored).slice(0, 2)}${JSON.stringify(stored.value)}`,
     );
   });
 

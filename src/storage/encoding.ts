@@ -66,9 +66,11 @@ export function jsonStringListBody(items: readonly string[]): string {
 export function encodeValue(stored: StoredValue): string {
   const { value } = stored;
   const tag = tagOf[stored.type];
-  // A bool or an int (a safe integer) is its own JSON text.
   if (typeof value === 'string') return `${tag}:${jsonString(value)}`;
-  return typeof value === 'object' ? `${tag}:${JSON.stringify(value)}` : `${tag}:${String(value)}`;
+  // A bool or a finite number is its own JSON text (JSON writes NaN and the infinities as null).
+  return typeof value === 'boolean' || Number.isFinite(value)
+    ? `${tag}:${String(value)}`
+    : `${tag}:${JSON.stringify(value)}`;
 }
 
 /** Decodes a stored entry; throws when the text is not one this app wrote. */

@@ -22,7 +22,6 @@ export const nodeCount = 1000;
 const depths = [10, 100, 200, 999] as const;
 /** Depths whose bytes written per step are reported. */
 const byteDepths: readonly number[] = [10, 200, 999];
-const samplesPerDepth = 41;
 const warmups = 5;
 const chapter = 3;
 const profile = chapterProfiles[chapter];
@@ -221,16 +220,25 @@ async function timedStep({ run, backend }: OpenReading): Promise<number> {
  */
 async function engineReading(scriptText: string) {
   const samples = new Map<number, number[]>(depths.map((depth) => [depth, []]));
+  const floors = new Map<number, number[]>(depths.map((depth) => [depth, []]));
   const writes = new Map<number, StepWrite>();
   const written = new Map<number, Written>();
   const lines = new Map<number, number>();
+  const timedAt = (reading: number, step: number) =>
+    reading > 0 && depths.some((depth) => inWindow(step, depth));
   // The first reading warms the engine up; it is not timed.
   for (let reading = 0; reading <= readings; reading += 1) {
     const opened = await openReading(scriptText);
     const { run, store } = opened;
+    const floorStep = floorWriter();
     let newBytes = 0;
     let bytes = 0;
+    let previous: StepWrite | undefined;
     for (let step = 1; step <= nodeCount - 1; step += 1) {
+      const timed = timedAt(reading, step);
+      // The floor is taken beside every timed step, in turns before it (with the step before's
+      // write) and after it, so both meet the machine and the heap in the same state.
+      let least = timed && step % 2 === 1 && previous ? await floorStep(previous) : undefined;
       const shownBefore = run.getSnapshot().lines.length;
       const took = await timedStep(opened);
       const snapshot = run.getSnapshot();
@@ -238,14 +246,23 @@ async function engineReading(scriptText: string) {
       newBytes += snapshot.lines
         .slice(shownBefore)
         .reduce((sum, line) => sum + JSON.stringify(line).length, 0);
+      const write =
+        timed || timedAt(reading, step + 1)
+          ? {
+              newLines: snapshot.lines.slice(shownBefore),
+              small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
+            }
+          : undefined;
+      if (timed && least === undefined && write) least = await floorStep(write);
+      previous = write;
       for (const depth of depths) {
-        if (reading > 0 && inWindow(step, depth)) samples.get(depth)?.push(took);
+        if (timed && inWindow(step, depth)) {
+          samples.get(depth)?.push(took);
+          if (least !== undefined) floors.get(depth)?.push(least);
+        }
         if (step === depth) {
           lines.set(depth, snapshot.lines.length);
-          writes.set(depth, {
-            newLines: snapshot.lines.slice(shownBefore),
-            small: [keys.paths, keys.question].map((key) => store.getStringList(key.key) ?? []),
-          });
+          if (write) writes.set(depth, write);
           written.set(depth, { steps: step, newBytes, written: bytes });
         }
       }
@@ -256,6 +273,7 @@ async function engineReading(scriptText: string) {
     depth,
     lines: lines.get(depth) ?? 0,
     micros: median(samples.get(depth) ?? []),
+    floor: median(floors.get(depth) ?? []),
     write: writes.get(depth),
     written: written.get(depth),
   }));
@@ -309,19 +327,22 @@ async function readAloudReadings(scriptText: string) {
 
 /**
  * The least work a step needs: building its new lines, encoding them and its small values, and handing
- * them to the same in-memory backend in one commit.
+ * them to an in-memory backend in one commit. One writer per reading, its backend filling as the
+ * run's does; resolves with the microseconds one such commit took.
  */
-async function floor(write: StepWrite | undefined): Promise<number> {
-  if (write === undefined) return Number.NaN;
+function floorWriter(): (write: StepWrite) => Promise<number> {
   const backend = new MemoryBackend();
-  const texts = write.newLines.map((line) => line.text);
-  const samples: number[] = [];
-  for (let i = 0; i < warmups + samplesPerDepth; i += 1) {
+  let segment = 0;
+  return async (write) => {
+    const texts = write.newLines.map((line) => line.text);
     const started = performance.now();
     const lines = texts.map((text) => ({ text, isItalic: false }));
     await backend.commit({
       set: [
-        [`#${i}:${keys.stories.key}`, JSON.stringify(lines.map((line) => JSON.stringify(line)))],
+        [
+          `#${segment}:${keys.stories.key}`,
+          JSON.stringify(lines.map((line) => JSON.stringify(line))),
+        ],
         ...write.small.map(
           (value, n) =>
             [`small${n}`, encodeValue({ type: 'stringList', value: [...value] })] as const,
@@ -332,8 +353,18 @@ async function floor(write: StepWrite | undefined): Promise<number> {
       ],
       remove: [],
     });
-    const took = performance.now() - started;
-    if (i >= warmups) samples.push(took * 1000);
+    segment += 1;
+    return (performance.now() - started) * 1000;
+  };
+}
+
+/** The floor of one step's write alone: commits of it in a loop of their own, no reading around them. */
+async function floorAlone(write: StepWrite): Promise<number> {
+  const floorStep = floorWriter();
+  const samples: number[] = [];
+  for (let i = 0; i < warmups + 41; i += 1) {
+    const took = await floorStep(write);
+    if (i >= warmups) samples.push(took);
   }
   return median(samples);
 }
@@ -428,8 +459,7 @@ export const engineBench: BenchModule = {
     const paced = await readAloudReadings(scriptText);
     const ink = inkReading(inkStory);
     const rows = [];
-    for (const { depth, lines, micros, write, written } of engine) {
-      const least = await floor(write);
+    for (const { depth, lines, micros, floor: least, written } of engine) {
       const inkMicros = ink.get(depth) ?? Number.NaN;
       const step = `engine step with its commit at depth ${depth} (${lines} lines)`;
       const againstInk = micros / inkMicros;
@@ -479,6 +509,19 @@ export const engineBench: BenchModule = {
           met: deep.micros / shallow.micros <= flatTarget,
         }),
       );
+      // For comparison only: the same floor measured away from any reading runs faster, as a loop
+      // this small leaves the collector almost nothing to do.
+      if (deep.write !== undefined) {
+        const alone = await floorAlone(deep.write);
+        rows.push(
+          summaryRow({
+            figure: `the floor at depth ${deep.depth} in a loop of its own (no reading around it)`,
+            median: `${fixed(alone)} µs`,
+            comparedWith: `beside the steps ${fixed(deep.floor)} µs`,
+            ratio: alone / deep.floor,
+          }),
+        );
+      }
     }
     for (const { depth, off, on, extra } of paced) {
       rows.push(
@@ -518,8 +561,9 @@ export const engineBench: BenchModule = {
           `a generated chapter of ${nodeCount} nodes read ${readings} times; each depth takes`,
           `the ${window} steps up to it in every reading. A step runs from the tap until the`,
           "in-memory backend has carried out its one commit; the floor is building the step's new",
-          'lines, encoding them and its small values and committing them to the same backend in one',
-          'batch (no list header, no reading state); inkjs chooses, continues',
+          'lines, encoding them and its small values and committing them to an in-memory backend in',
+          'one batch (no list header, no reading state), taken beside every timed step in the same',
+          'readings, in turns before and after it; inkjs chooses, continues',
           'and saves its state (ChooseChoiceIndex, ContinueMaximally, state.ToJson) on the same story',
           'written in ink with choices taken once. Characters written count every row key and text',
           'of the commits of every step up to the depth (the merges of small segments among them),',

@@ -149,15 +149,31 @@ async function captureAt(page: Page, baseUrl: string, textSize: number): Promise
       root.querySelectorAll('[data-testid]').forEach((e) => e.removeAttribute('data-testid'));
       root.querySelectorAll('[tabindex]').forEach((e) => e.setAttribute('tabindex', '-1'));
 
+      // Only the rules the copy can use, so the page carries and applies no more than that: those
+      // that match the template or a line it draws in italics.
+      const probe = document.createElement('template');
+      probe.innerHTML = root.innerHTML;
+      const line = probe.content.querySelector('[data-restored-lines] > div');
+      const italic = line?.cloneNode() as HTMLElement | undefined;
+      if (italic !== undefined) {
+        italic.className = 'quillbrook-restored-italic';
+        line?.after(italic);
+      }
+      const used = (rule: CSSRule) => {
+        if (!(rule instanceof CSSStyleRule)) return !(rule instanceof CSSFontFaceRule);
+        try {
+          return probe.content.querySelector(rule.selectorText) !== null;
+        } catch {
+          return true;
+        }
+      };
       const own = new Set(['expo-reset', 'quillbrook-fonts', 'quillbrook-first-frame-style']);
       const css: string[] = [];
       for (const sheet of Array.from(document.styleSheets)) {
         const owner = sheet.ownerNode;
         if (owner instanceof Element && own.has(owner.id)) continue;
-        for (const rule of Array.from(sheet.cssRules)) {
-          // Faces are the page's own: a shadow root's style does not declare them.
-          if (!(rule instanceof CSSFontFaceRule)) css.push(rule.cssText);
-        }
+        // Faces are the page's own: a shadow root's style does not declare them.
+        for (const rule of Array.from(sheet.cssRules)) if (used(rule)) css.push(rule.cssText);
       }
       return { markup: root.innerHTML, css: css.join('\n'), linesPerBlock };
     },

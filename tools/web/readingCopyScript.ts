@@ -400,6 +400,9 @@ try {
   settle();
 }
 })();`;
-  // "</" in a text cannot end the element that holds it.
-  return `<script>${body.replace(/<\//g, '<\\/')}</script>`;
+  // Sent with every page: without its indentation and comment lines (each line is kept, so no
+  // statement runs into the next). "</" in a text cannot end the element that holds it.
+  const lines = body.split('\n').map((line) => line.trim());
+  const code = lines.filter((line) => line !== '' && !line.startsWith('//')).join('\n');
+  return `<script>${code.replace(/<\//g, '<\\/')}</script>`;
 }

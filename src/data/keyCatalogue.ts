@@ -94,10 +94,7 @@ const listDecoders = new Map<
 >();
 for (const n of chapterNumbers) {
   const keys = chapterKeys(n);
-  listDecoders.set(keys.stories.key, {
-    name: 'a saved line',
-    decode: (text) => decodeSavedLine(text),
-  });
+  listDecoders.set(keys.stories.key, { name: 'a saved line', decode: decodeSavedLine });
   listDecoders.set(keys.paths.key, { name: 'a saved choice', decode: decodeSavedPath });
   listDecoders.set(keys.question.key, { name: 'a saved question', decode: decodeSavedQuestion });
 }

@@ -97,10 +97,7 @@ export function restore(
   }
 
   const hasReading = saved.stories.status !== 'absent';
-  const ownTexts = saved.stories.status === 'present' ? script.paragraphTexts() : undefined;
-  const savedLines = decoded(keys.stories, saved.stories, (text) =>
-    decodeSavedLine(text, ownTexts),
-  );
+  const savedLines = decoded(keys.stories, saved.stories, decodeSavedLine);
   if (savedLines !== null && saved.stories.status === 'present') {
     state = {
       ...state,

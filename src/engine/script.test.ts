@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { ChapterScript, readPath, storyLineJson, storyLinesJson, withName } from './script';
+import {
+  ChapterScript,
+  decodeSavedLine,
+  readPath,
+  storyLineJson,
+  storyLinesJson,
+  withName,
+} from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
 
@@ -100,6 +107,42 @@ describe('the saved form of lines', () => {
         expect(`[${json}]`).toBe(JSON.stringify(items));
       }),
     );
+  });
+});
+
+describe('a saved line read back', () => {
+  test('is the line that was saved, whatever its text', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('"', '\\', '","isItalic":true}', 'a\u0000b'),
+    );
+    fc.assert(
+      fc.property(fc.record({ text, isItalic: fc.boolean() }), (line) => {
+        expect(decodeSavedLine(storyLineJson(line))).toEqual(line);
+      }),
+    );
+  });
+
+  // Texts that start and end like the app's own form but are not a line's text as it stands.
+  test.each([
+    ['a member more', '{"text":"a","mood":"b","isItalic":false}', { text: 'a', isItalic: false }],
+    [
+      'an escaped quote',
+      '{"text":"say \\"hi\\"","isItalic":true}',
+      { text: 'say "hi"', isItalic: true },
+    ],
+    ['an escape', '{"text":"a\\u0041","isItalic":false}', { text: 'aA', isItalic: false }],
+  ])('%s is read as JSON', (_, saved, line) => {
+    expect(decodeSavedLine(saved)).toEqual(line);
+  });
+
+  test.each([
+    ['a raw control character', '{"text":"a\nb","isItalic":false}'],
+    ['no italic flag', '{"text":"a","isItalic":null}'],
+    ['not JSON', '{"text":"a'],
+  ])('%s is refused', (_, saved) => {
+    expect(() => decodeSavedLine(saved)).toThrow();
   });
 });
 

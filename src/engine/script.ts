@@ -108,22 +108,6 @@ export class ChapterScript {
     return this.labels;
   }
 
-  /**
-   * Every paragraph of the script, each mapped to itself: a caller that decodes an equal text (a
-   * restored line) can keep the script's string instead of a second copy. Built anew on each call from
-   * the decoded file, without narrowing the nodes, so nothing of it stays once the caller drops it.
-   */
-  paragraphTexts(): ReadonlyMap<string, string> {
-    const texts = new Map<string, string>();
-    for (const [id, value] of Object.entries(this.root)) {
-      if (reservedMembers.has(id) || !isObject(value) || !Array.isArray(value.stories)) continue;
-      for (const text of value.stories as unknown[]) {
-        if (typeof text === 'string') texts.set(text, text);
-      }
-    }
-    return texts;
-  }
-
   /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
   checkpointPaths(): readonly ScriptPath[] | null {
     const checkpoint = this.root.checkpoint;
@@ -307,15 +291,30 @@ export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; 
   return { items, json };
 }
 
+/** The form this app writes a saved line in, around its text. */
+const savedLineStart = '{"text":"';
+const savedLineEnds = { plain: '","isItalic":false}', italic: '","isItalic":true}' } as const;
+/** A character that JSON writes only escaped, or that would end the text: the text is not as written. */
+const escapedInJson = /["\\\u0000-\u001f]/;
+
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
-export function decodeSavedLine(text: string, ownTexts?: ReadonlyMap<string, string>): StoryLine {
+export function decodeSavedLine(text: string): StoryLine {
+  // A line in the form this app writes, with nothing escaped, is the characters between its quotes:
+  // taken as a slice of the saved JSON, which the store holds anyway, rather than decoded into a
+  // second copy (a long reading holds thousands of lines).
+  if (text.startsWith(savedLineStart)) {
+    const isItalic = text.endsWith(savedLineEnds.italic);
+    if (isItalic || text.endsWith(savedLineEnds.plain)) {
+      const end = text.length - (isItalic ? savedLineEnds.italic : savedLineEnds.plain).length;
+      const inner = text.slice(savedLineStart.length, end);
+      if (!escapedInJson.test(inner)) return { text: inner, isItalic };
+    }
+  }
   const value: unknown = JSON.parse(text);
   if (!isObject(value) || typeof value.text !== 'string' || typeof value.isItalic !== 'boolean') {
     throw new TypeError('saved line has no string "text" and boolean "isItalic"');
   }
-  // A paragraph of the script itself keeps the script's string: thousands of restored lines would
-  // otherwise hold a second copy of each.
-  return { text: ownTexts?.get(value.text) ?? value.text, isItalic: value.isItalic };
+  return { text: value.text, isItalic: value.isItalic };
 }
 
 /** Decodes one element of a saved "-paths" list; throws when it is not a choice. */

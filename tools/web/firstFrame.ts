@@ -9,19 +9,13 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../../e2e/chromium';
-import { serveStatic } from '../../e2e/staticServer';
+import { withCapturePage } from './capturePage';
 
 /** Element ids shared with src/platform/firstFrame.web.ts. */
 export const firstFrameIds = {
   markup: 'quillbrook-first-frame',
   style: 'quillbrook-first-frame-style',
 } as const;
-
-/** The phone the copy is drawn for; its layout is flexible, so other sizes keep their shape. */
-const viewport = { width: 390, height: 844 };
 
 export interface FirstFrame {
   readonly markup: string;
@@ -30,18 +24,9 @@ export interface FirstFrame {
 
 /** Opens the export in `outputDir` at "/" and takes the home screen's markup and style rules. */
 export async function captureFirstFrame(outputDir: string): Promise<FirstFrame> {
-  const server = await serveStatic(outputDir, 0);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const context = await browser.newContext({
-      viewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+  return withCapturePage(outputDir, async (context, baseUrl) => {
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: 'Start Story' }).waitFor();
     return await page.evaluate(async (ids) => {
       await document.fonts.ready;
@@ -61,10 +46,7 @@ export async function captureFirstFrame(outputDir: string): Promise<FirstFrame> 
       }
       return { markup: root.innerHTML, css: css.join('\n') };
     }, firstFrameIds);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /**

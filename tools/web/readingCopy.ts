@@ -14,7 +14,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { chapterProfiles, skipChapterCaption } from '@/engine/profiles';
 import { titleFontSize } from '@/reading/titleSize';
@@ -25,11 +25,9 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 import { change } from '@/storage/prefs';
 import { scaledFontSize, standardTextSize, textSizeSteps } from '@/ui/textSizeSteps';
 
-import { findChromium } from '../../e2e/chromium';
-import { serveStatic } from '../../e2e/staticServer';
+import { withCapturePage } from './capturePage';
 import { readingCopyIds, readingCopyScript, type ReadingCopySettings } from './readingCopyScript';
 
-const viewport = { width: 390, height: 844 };
 const percent = 40;
 const choice = 'Go on';
 /** One line more than a block holds, so the capture shows how many a block takes. */
@@ -270,28 +268,16 @@ async function checkSizing(page: Page, standard: Captured, large: Captured, text
 
 /** Captures the template from the export in `outputDir`, checked at the largest text size. */
 export async function captureReadingTemplate(outputDir: string): Promise<Captured> {
-  const server = await serveStatic(outputDir, 0);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const context = await browser.newContext({
-      viewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+  return withCapturePage(outputDir, async (context, baseUrl) => {
     // tsx keeps function names through a helper that code evaluated in the page must find too.
     await context.addInitScript('window.__name = (target) => target;');
     const page = await context.newPage();
-    const standard = await captureAt(page, server.url, standardTextSize);
+    const standard = await captureAt(page, baseUrl, standardTextSize);
     const largest = Math.max(...textSizeSteps.map((step) => step.percent));
-    const large = await captureAt(page, server.url, largest);
+    const large = await captureAt(page, baseUrl, largest);
     await checkSizing(page, standard, large, largest);
     return standard;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** The template element and the script, placed straight after #root (after the home copy's remover). */

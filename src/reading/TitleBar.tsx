@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Dimensions,
@@ -132,6 +132,38 @@ interface TitleRowProps extends ReadingMenuActions {
 }
 
 /** Back, the title and the menu: the same through the chapter, so a step leaves them alone. */
+/** The bar's back and menu buttons: an icon in the story's colour, named for screen readers. */
+function TitleIconButton({
+  ref,
+  icon,
+  label,
+  onPress,
+  onFocus,
+  onBlur,
+}: {
+  readonly ref?: Ref<View>;
+  readonly icon: typeof backIcon | typeof moreIcon;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly onFocus?: () => void;
+  readonly onBlur?: () => void;
+}) {
+  return (
+    <Pressable
+      ref={ref}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
 const TitleRow = memo(function TitleRow({
   title,
   onBack,
@@ -143,17 +175,13 @@ const TitleRow = memo(function TitleRow({
   const titleSize = titleFontSize(useWindowDimensions().width);
   return (
     <View style={styles.row}>
-      <Pressable
+      <TitleIconButton
+        icon={backIcon}
+        label="Back"
+        onPress={onBack}
         onFocus={onFocus}
         onBlur={onBlur}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.iconButton}
-      >
-        <MaterialIcons name={backIcon} size={24} color={colors.text} />
-      </Pressable>
+      />
       <Text
         ref={headingRef}
         style={[styles.title, { fontSize: titleSize }]}
@@ -259,18 +287,14 @@ function ReadingMenu({ onFocus, onBlur, ...actions }: ReadingMenuProps) {
 
   return (
     <>
-      <Pressable
+      <TitleIconButton
         ref={button}
+        icon={moreIcon}
+        label="Menu"
+        onPress={open}
         onFocus={onFocus}
         onBlur={onBlur}
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        hitSlop={8}
-        style={styles.iconButton}
-      >
-        <MaterialIcons name={moreIcon} size={24} color={colors.text} />
-      </Pressable>
+      />
       <Modal
         transparent
         visible={place !== null}

@@ -320,8 +320,11 @@ export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; 
 /** The form this app writes a saved line in, around its text. */
 const savedLineStart = '{"text":"';
 const savedLineEnds = { plain: '","isItalic":false}', italic: '","isItalic":true}' } as const;
-/** A character that JSON writes only escaped, or that would end the text: the text is not as written. */
-const escapedInJson = /["\\\u0000-\u001f]/;
+/**
+ * Text without a character that JSON writes only escaped or that would end it: the text as written.
+ * Anchored over the whole text, which V8 runs several times faster than a search for one such character.
+ */
+const writtenAsIs = /^[^"\\\u0000-\u001f]*$/;
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
 export function decodeSavedLine(text: string): StoryLine {
@@ -333,7 +336,7 @@ export function decodeSavedLine(text: string): StoryLine {
     if (isItalic || text.endsWith(savedLineEnds.plain)) {
       const end = text.length - (isItalic ? savedLineEnds.italic : savedLineEnds.plain).length;
       const inner = text.slice(savedLineStart.length, end);
-      if (!escapedInJson.test(inner)) return { text: inner, isItalic };
+      if (writtenAsIs.test(inner)) return { text: inner, isItalic };
     }
   }
   const value: unknown = JSON.parse(text);

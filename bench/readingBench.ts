@@ -139,7 +139,12 @@ export async function usedHeapMb(cdp: CDPSession): Promise<number> {
  * the page and leave the last text they matched against, the whole page's, held by the page's regular
  * expressions, and the heap measured next would count both.
  */
-export function untilText(page: Page, text: string, present: boolean, modalGone = false): Promise<void> {
+export function untilText(
+  page: Page,
+  text: string,
+  present: boolean,
+  modalGone = false,
+): Promise<void> {
   return page.evaluate(
     ({ text, present, modalGone }) =>
       new Promise<void>((done, fail) => {

@@ -59,6 +59,7 @@ describe('heapShares', () => {
         ['closure', 'get', 32],
         ['object shape', 'system / Map', 80],
         ['native', 'system / FunctionTemplateInfo', 64],
+        ['native', 'system / ExternalStringData', 900],
         ['native', '<div dir="auto">', 1000],
         ['native', 'blink::LayoutText', 2000],
         ['number', 'heap number', 12],

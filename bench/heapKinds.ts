@@ -35,9 +35,15 @@ const kindOfType: Readonly<Record<string, HeapKind>> = {
 };
 
 /**
+ * V8's records of data kept outside its heap: an external string's characters (the page's scripts,
+ * texts the browser handed over), an array buffer's bytes. The heap figure does not count them.
+ */
+const outsideTheHeap = new Set(['system / ExternalStringData', 'system / JSArrayBufferData']);
+
+/**
  * Bytes of a snapshot's JS heap by kind. Native nodes named "system / …" are V8's own (templates,
- * property cells, caches); every other native node is the page's (elements, layout, styles), which
- * is outside the JS heap.
+ * property cells, caches), but for the data kept outside the heap; every other native node is the
+ * page's (elements, layout, styles), which is outside the JS heap too.
  */
 export function heapShares(heap: HeapSnapshot): Record<HeapKind, number> {
   const fields = heap.snapshot.meta.node_fields;
@@ -52,7 +58,7 @@ export function heapShares(heap: HeapSnapshot): Record<HeapKind, number> {
     let kind = kindOfType[type];
     if (kind === undefined && type === 'native') {
       const name = heap.strings[heap.nodes[at + nameAt] as number] ?? '';
-      if (!name.startsWith('system / ')) continue;
+      if (!name.startsWith('system / ') || outsideTheHeap.has(name)) continue;
       kind = 'V8 internals';
     }
     shares[kind ?? 'other'] += heap.nodes[at + sizeAt] as number;

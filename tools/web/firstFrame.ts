@@ -9,7 +9,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { withCapturePage } from './capturePage';
+import { waitForSettledScreen, withCapturePage } from './capturePage';
 
 /** Element ids shared with src/platform/firstFrame.web.ts. */
 export const firstFrameIds = {
@@ -28,13 +28,13 @@ export async function captureFirstFrame(outputDir: string): Promise<FirstFrame> 
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: 'Start Story' }).waitFor();
-    return await page.evaluate(async (ids) => {
-      await document.fonts.ready;
+    await page.evaluate(async () => {
       const icon = document.querySelector<HTMLImageElement>('#root img');
       if (icon === null) throw new Error('the home screen has no icon');
       await icon.decode();
-      // Two frames, so what the last layout effects changed is in the page.
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+    await waitForSettledScreen(page);
+    return await page.evaluate((ids) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('the page has no #root');
       const own = new Set(['expo-reset', 'quillbrook-fonts', ids.style]);

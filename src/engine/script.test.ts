@@ -52,6 +52,18 @@ describe('ChapterScript', () => {
   });
 });
 
+test('a node whose own text is not JSON is malformed alone, when looked up', () => {
+  const script = ChapterScript.parse(
+    '{"1": {"stories": ["a"], "paths": [], "question": []}, "2": {"stories": [tru]}}',
+  );
+  expect(script.findNode('1').found).toBe(true);
+  expect(script.findNode('2')).toEqual({
+    found: false,
+    malformed: true,
+    reason: 'node "2" is not JSON',
+  });
+});
+
 describe('a malformed node met during a reading', () => {
   test.each([
     [

@@ -1,5 +1,6 @@
 import { jsonString, needsNoEscape } from '@/storage/encoding';
 
+import { jsonMembers, type JsonMembers } from './jsonMembers';
 import type { ChoiceView, QuestionView, StoryLine } from './runTypes';
 
 /** A decoded JSON object whose members have not been narrowed yet. */
@@ -64,20 +65,29 @@ export type NodeLookup =
 const reservedMembers = new Set(['questions', 'checkpoint']);
 
 /**
- * A decoded chapter asset. Nodes are narrowed when first looked up and then kept, so opening a long
- * chapter costs one `JSON.parse` and a step costs one lookup.
+ * A chapter asset. Its top level is read at once; each node is decoded and narrowed when first looked
+ * up, then kept, so opening a long chapter costs one scan of its text and a step costs one lookup.
  */
 export class ChapterScript {
   private readonly nodes = new Map<string, NodeLookup>();
   private labels: ReadonlySet<string> | undefined;
 
-  private constructor(private readonly root: JsonObject) {}
+  private constructor(private readonly members: JsonMembers) {}
 
-  /** Decodes the asset text; throws when it is not JSON or its top level is not an object. */
+  /**
+   * Reads the asset text's top level; throws when it is not a JSON object. A node whose own text is
+   * not JSON is reported when it is looked up, as any other malformed node.
+   */
   static parse(text: string): ChapterScript {
-    const root: unknown = JSON.parse(text);
-    if (!isObject(root)) throw new TypeError('the chapter script is not a JSON object');
-    return new ChapterScript(root);
+    let members: JsonMembers;
+    try {
+      members = jsonMembers(text);
+    } catch (error) {
+      // Valid JSON of another kind (a list, a string) is told apart from text that is not JSON.
+      if (isJson(text)) throw new TypeError('the chapter script is not a JSON object');
+      throw error;
+    }
+    return new ChapterScript(members);
   }
 
   /** The node with this id; a node whose required members have the wrong shape is reported, not thrown. */
@@ -92,7 +102,7 @@ export class ChapterScript {
 
   /** Every node id in the file's order. */
   nodeIds(): string[] {
-    return Object.keys(this.root).filter((id) => !reservedMembers.has(id));
+    return this.members.names.filter((id) => !reservedMembers.has(id));
   }
 
   /** The label of every question the script asks: the only answer keys a saved reading may name. */
@@ -110,20 +120,36 @@ export class ChapterScript {
 
   /** The checkpoint choices, or null when the script has none (or not as a list of choices). */
   checkpointPaths(): readonly ScriptPath[] | null {
-    const checkpoint = this.root.checkpoint;
+    const checkpoint = this.member('checkpoint');
     return isObject(checkpoint) ? readPathList(checkpoint.paths) : null;
   }
 
   /** The review lines; entries without string "label" and "text" are left out. */
   reviewQuestions(): ReviewQuestion[] {
-    return readReviewQuestions(this.root.questions);
+    return readReviewQuestions(this.member('questions'));
+  }
+
+  /** A top-level member decoded; undefined when absent or not JSON. */
+  private member(name: string): unknown {
+    const text = this.members.valueText(name);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
   }
 
   private decodeNode(id: string): NodeLookup {
-    if (reservedMembers.has(id) || !Object.hasOwn(this.root, id)) {
-      return { found: false, malformed: false, reason: `no node "${id}"` };
+    const text = reservedMembers.has(id) ? undefined : this.members.valueText(id);
+    if (text === undefined) return { found: false, malformed: false, reason: `no node "${id}"` };
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return { found: false, malformed: true, reason: `node "${id}" is not JSON` };
     }
-    const node = readNode(id, this.root[id]);
+    const node = readNode(id, value);
     return typeof node === 'string'
       ? { found: false, malformed: true, reason: `node "${id}" ${node}` }
       : { found: true, node };
@@ -294,8 +320,11 @@ export function storyLinesJson(lines: readonly StoryLine[]): { items: string[]; 
 /** The form this app writes a saved line in, around its text. */
 const savedLineStart = '{"text":"';
 const savedLineEnds = { plain: '","isItalic":false}', italic: '","isItalic":true}' } as const;
-/** A character that JSON writes only escaped, or that would end the text: the text is not as written. */
-const escapedInJson = /["\\\u0000-\u001f]/;
+/**
+ * Text without a character that JSON writes only escaped or that would end it: the text as written.
+ * Anchored over the whole text, which V8 runs several times faster than a search for one such character.
+ */
+const writtenAsIs = /^[^"\\\u0000-\u001f]*$/;
 
 /** Decodes one element of a saved "-stories" list; throws when it is not a line. */
 export function decodeSavedLine(text: string): StoryLine {
@@ -307,7 +336,7 @@ export function decodeSavedLine(text: string): StoryLine {
     if (isItalic || text.endsWith(savedLineEnds.plain)) {
       const end = text.length - (isItalic ? savedLineEnds.italic : savedLineEnds.plain).length;
       const inner = text.slice(savedLineStart.length, end);
-      if (!escapedInJson.test(inner)) return { text: inner, isItalic };
+      if (writtenAsIs.test(inner)) return { text: inner, isItalic };
     }
   }
   const value: unknown = JSON.parse(text);
@@ -350,6 +379,15 @@ function integerOrNull(value: unknown): number | null {
 
 function stringOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isObject(value: unknown): value is JsonObject {

@@ -125,7 +125,7 @@ async function timeTap(
 }
 
 /** The page's JS heap after garbage collection, in MB (10^6 bytes). */
-async function usedHeapMb(cdp: CDPSession): Promise<number> {
+export async function usedHeapMb(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value;
@@ -139,7 +139,12 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
  * the page and leave the last text they matched against, the whole page's, held by the page's regular
  * expressions, and the heap measured next would count both.
  */
-function untilText(page: Page, text: string, present: boolean, modalGone = false): Promise<void> {
+export function untilText(
+  page: Page,
+  text: string,
+  present: boolean,
+  modalGone = false,
+): Promise<void> {
   return page.evaluate(
     ({ text, present, modalGone }) =>
       new Promise<void>((done, fail) => {
@@ -163,7 +168,7 @@ function untilText(page: Page, text: string, present: boolean, modalGone = false
   );
 }
 
-const waitOutPause = (page: Page) => untilText(page, 'Take a deep breath', false, true);
+export const waitOutPause = (page: Page) => untilText(page, 'Take a deep breath', false, true);
 
 /** The JS heap of an Expo export's first screen, once `text` is on it, in MB (median of three loads). */
 async function anchorHeapMb(context: BrowserContext, text: string): Promise<number> {
@@ -272,7 +277,7 @@ async function measureOpens(
 }
 
 // tsx keeps function names through a helper that code evaluated in the page must find too.
-const keepNames = 'window.__name = (target) => target;';
+export const keepNames = 'window.__name = (target) => target;';
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

@@ -3,13 +3,14 @@
  * turn, then prints one table of all their figures with the machine's details and writes it to
  * bench/results/latest.tmp.md, which git ignores. `npm run bench -- --save` keeps it as a result
  * (bench/results/<day>-<host>.md and latest.md), for a run taken on a quiet machine;
- * `-- --only=startup` (or engine, reading, longword, lighthouse, native; comma-separated) runs just those modules. Progress goes to
+ * `-- --only=startup` (or engine, reading, heap, longword, lighthouse, native; comma-separated) runs just those modules. Progress goes to
  * stderr.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { engineBench } from './engineBench';
+import { heapSharesBench } from './heapShares';
 // Loaded before the reading-screen benchmark: it points E2E_DIST at the bench's own app export.
 import { appExportFolder, helloExportFolder, plainExportFolder } from './exportFolders';
 import { lighthouseBench } from './lighthouseBench';
@@ -31,6 +32,7 @@ import { buildBenchExports } from './webExport';
 const benches: readonly BenchModule[] = [
   engineBench,
   readingBench,
+  heapSharesBench,
   longWordBench,
   startupBench,
   lighthouseBench,

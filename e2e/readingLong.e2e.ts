@@ -47,6 +47,22 @@ const inWindow = (page: Page, text: string) =>
     return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
   }, text);
 
+/** Every restored line of the page in order, block by block, with its block's make-up. */
+const restoredBlocks = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-restored-lines]')].map((host) => ({
+      skipsOffScreen: (host.parentElement as HTMLElement).style.contentVisibility === 'auto',
+      lines: [...host.children].map((row) => row.textContent ?? ''),
+      sizes: [...new Set([...host.children].map((row) => getComputedStyle(row).fontSize))],
+    })),
+  );
+
+/** The reading's lines the rows hold, in order: three paragraphs a node. */
+const savedLines = () =>
+  Array.from({ length: lastNode }, (_, node) =>
+    [0, 1, 2].map((at) => paragraph(node + 1, at)),
+  ).flat();
+
 test.describe('a long reading', () => {
   test.setTimeout(120_000);
 
@@ -89,5 +105,36 @@ test.describe('a long reading', () => {
     expect(first).toBeGreaterThan(-1);
     expect(middle).toBeGreaterThan(first);
     expect(last).toBeGreaterThan(middle);
+  });
+
+  test('draws each restored line once, in order, fifty to a block, at the size the reader chose, and a restart takes them all away', async ({
+    page,
+  }) => {
+    await openLongReading(page);
+    const blocks = await restoredBlocks(page);
+    expect(blocks.flatMap((block) => block.lines)).toEqual(savedLines());
+    expect(blocks.slice(0, -1).every((block) => block.lines.length === 50)).toBe(true);
+    expect(blocks.every((block) => block.skipsOffScreen)).toBe(true);
+    expect([...new Set(blocks.flatMap((block) => block.sizes))]).toEqual(['20px']);
+
+    // A size chosen while the reading is open reaches every block, near the end or far from it.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await page.getByRole('radio', { name: 'Largest' }).click();
+    await expect(page.getByRole('radio', { name: 'Largest' })).toBeChecked();
+    await page.goBack();
+    await expect(
+      page.getByRole('button', { name: `Go on from ${lastNode}`, exact: true }),
+    ).toBeVisible();
+    await expect
+      .poll(async () => [...new Set((await restoredBlocks(page)).flatMap((block) => block.sizes))])
+      .toEqual(['35px']);
+    expect((await restoredBlocks(page)).flatMap((block) => block.lines)).toEqual(savedLines());
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Restart Chapter' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await expect(page.getByText(lastLine, { exact: true })).toHaveCount(0);
+    expect(await restoredBlocks(page)).toEqual([]);
   });
 });

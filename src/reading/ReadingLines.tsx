@@ -39,7 +39,25 @@ export function ReadingLines({
   if (restored.startCount !== startCount) setRestored({ startCount, count: firstNewLine });
   const restoredCount = restored.startCount === startCount ? restored.count : firstNewLine;
   const blocks = [];
-  for (let start = 0; start < lines.length; start += linesPerBlock) {
+  // The full blocks the start restored never change again within it: they are one element, so a
+  // long reading keeps one component for them instead of a few per block.
+  const restoredEnd = Math.min(restoredCount, lines.length);
+  const fullRestoredEnd = restoredEnd - (restoredEnd % linesPerBlock);
+  if (fullRestoredEnd > 0) {
+    blocks.push(
+      <LineBlock
+        key={`${startCount}:restored`}
+        lines={lines}
+        start={0}
+        end={fullRestoredEnd}
+        firstNewLine={firstNewLine}
+        restoredCount={restoredCount}
+        fadeInMs={fadeInMs}
+        focusLine={focusLine}
+      />,
+    );
+  }
+  for (let start = fullRestoredEnd; start < lines.length; start += linesPerBlock) {
     blocks.push(
       <LineBlock
         key={`${startCount}:${start}`}
@@ -74,6 +92,7 @@ export function ReadingLines({
 interface LineBlockProps {
   readonly lines: readonly StoryLine[];
   readonly start: number;
+  /** Past `start + linesPerBlock` only for the restored blocks, drawn together. */
   readonly end: number;
   readonly firstNewLine: number;
   /** Lines before this index were restored by the start: plain text, one element each. */
@@ -95,7 +114,13 @@ function LineBlockView({
   if (end <= restoredCount) {
     return (
       <View style={webBlockStyle}>
-        <RestoredLines lines={lines} start={start} end={end} fontSize={size} />
+        <RestoredLines
+          lines={lines}
+          start={start}
+          end={end}
+          linesPerBlock={linesPerBlock}
+          fontSize={size}
+        />
       </View>
     );
   }

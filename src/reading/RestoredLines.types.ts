@@ -8,14 +8,19 @@ import type * as web from './RestoredLines.web';
 
 export interface RestoredLinesProps {
   readonly lines: readonly StoryLine[];
-  /** The block's first line and the one after its last. */
+  /** The first line and the one after the last. */
   readonly start: number;
   readonly end: number;
+  /**
+   * Lines per block of the reading: past that many, the lines are drawn as blocks of that size, each
+   * laid out like the reading's own.
+   */
+  readonly linesPerBlock: number;
   /** The reader's text size for a story line. */
   readonly fontSize: number;
 }
 
-/** A block of restored lines: components on phones, plain elements under one host on the web. */
+/** Restored lines: components on phones, plain elements under one host a block on the web. */
 export interface RestoredLinesModule {
   readonly RestoredLines: (props: RestoredLinesProps) => ReactNode;
 }

@@ -26,15 +26,33 @@ function declareLineStyle(): void {
   document.head.appendChild(style);
 }
 
+/** The restored lines `from`…`to` as plain rows of the page. */
+function drawLines(lines: readonly StoryLine[], from: number, to: number): DocumentFragment {
+  const frame = document.createDocumentFragment();
+  for (let index = from; index < to; index += 1) {
+    const line = lines[index] as StoryLine;
+    const row = document.createElement('div');
+    row.dir = 'auto';
+    if (line.isItalic) row.className = italicClass;
+    row.textContent = line.text;
+    // See unbrokenRunStyle: a kerned word of thousands of letters stalls the layout.
+    if (hasUnbrokenRun(line.text)) row.style.fontKerning = 'none';
+    frame.appendChild(row);
+  }
+  return frame;
+}
+
 /**
- * A block of lines a start restored, built as plain elements of the page under one host: a component
- * per line costs a fiber, its props and its styles in memory for each of thousands of lines that
- * never change again. They stay ordinary text of the page, so find-in-page and screen readers read
- * them as before.
+ * Lines a start restored, built as plain elements of the page: a component per line, or per block,
+ * costs fibers, props and styles in memory for each of thousands of lines that never change again.
+ * The first block goes under this component's host; the blocks after it are copies of the host's
+ * block (the element around the host, as ReadingLines draws it, so each keeps the block's look and
+ * its off-screen skipping) placed right after it. They stay ordinary text of the page, so
+ * find-in-page and screen readers read them as before.
  */
-export function RestoredLines({ lines, start, end, fontSize }: RestoredLinesProps) {
+export function RestoredLines({ lines, start, end, linesPerBlock, fontSize }: RestoredLinesProps) {
   const host = useRef<View | null>(null);
-  // Only the block's own lines: within one start they never change once restored.
+  // Only these lines: within one start they never change once restored.
   const first = lines[start];
   const last = lines[end - 1];
   useLayoutEffect(() => {
@@ -42,20 +60,24 @@ export function RestoredLines({ lines, start, end, fontSize }: RestoredLinesProp
     const element = host.current as unknown as HTMLElement | null;
     if (element === null) return;
     declareLineStyle();
-    const frame = document.createDocumentFragment();
-    for (let index = start; index < end; index += 1) {
-      const line = lines[index] as StoryLine;
-      const row = document.createElement('div');
-      row.dir = 'auto';
-      if (line.isItalic) row.className = italicClass;
-      row.textContent = line.text;
-      // See unbrokenRunStyle: a kerned word of thousands of letters stalls the layout.
-      if (hasUnbrokenRun(line.text)) row.style.fontKerning = 'none';
-      frame.appendChild(row);
+    const ownEnd = Math.min(end, start + linesPerBlock);
+    element.replaceChildren(drawLines(lines, start, ownEnd));
+    const block = element.parentElement;
+    if (block === null || ownEnd === end) return;
+    const copies: HTMLElement[] = [];
+    for (let from = ownEnd; from < end; from += linesPerBlock) {
+      const copy = block.cloneNode(false) as HTMLElement;
+      const copyHost = element.cloneNode(false) as HTMLElement;
+      copyHost.appendChild(drawLines(lines, from, Math.min(from + linesPerBlock, end)));
+      copy.appendChild(copyHost);
+      copies.push(copy);
     }
-    element.replaceChildren(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bounds and their lines name the block
-  }, [start, end, first, last]);
+    block.after(...copies);
+    // React knows only the first block: the copies go with it.
+    return () => copies.forEach((copy) => copy.remove());
+    // The copies take the host's text size as they are made, so a new size makes them again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bounds and their lines name the lines
+  }, [start, end, linesPerBlock, first, last, fontSize]);
   // The lines inherit the size; the data attribute carries their rule (React Native Web's `dataSet`).
   const marked = { dataSet: { restoredLines: '' } } as object;
   return <View ref={host} {...marked} style={{ fontSize } as object} />;

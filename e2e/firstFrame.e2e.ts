@@ -65,6 +65,34 @@ test.describe('the first frame', () => {
     expect(await differingPixels(page, before, after)).toBe(0);
   });
 
+  test('is on screen before the bundle runs', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: { paint?: number; bundle?: number } = {};
+      (window as unknown as { seen_: typeof seen }).seen_ = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('first-contentful-paint')) {
+          seen.paint = entry.startTime;
+        }
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (node instanceof HTMLScriptElement && /\/web\/index-/.test(node.src)) {
+              seen.bundle ??= performance.now();
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Start Story' })).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen_: { paint?: number; bundle?: number } }).seen_,
+    );
+    expect(seen.paint).toBeDefined();
+    expect(seen.bundle).toBeGreaterThanOrEqual(seen.paint ?? Infinity);
+  });
+
   test('is dropped before it is drawn on every other route', async ({ page }) => {
     for (const path of ['/story_ch_1', '/guide', '/settings', '/no_such_page']) {
       await openWithoutBundle(page, path);

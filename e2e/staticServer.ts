@@ -107,7 +107,13 @@ export async function serveStatic(
   const address = server.address();
   return {
     url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    // Callers close once their pages are gone; a socket a closed page left open (a response still
+    // streaming, a keep-alive the browser holds) would otherwise keep the server up until it times out.
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -4,14 +4,15 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockGate } from '@/lock/AppLockGate';
-import { dropFirstFrame } from '@/platform/firstFrame';
+import { dropFirstFrame, firstFrameShown } from '@/platform/firstFrame';
 import { loadAppFonts } from '@/platform/fonts';
 import { lockPortrait } from '@/platform/orientation';
+import { startingSafeArea } from '@/platform/safeArea';
 import { afterFirstScreen, keepAppOffline } from '@/platform/startup';
 import { showFocusRings } from '@/platform/focusRing';
 import { isWeb } from '@/platform/platformName';
@@ -40,32 +41,42 @@ const Stack = createNativeStackNavigator<StackParamList>();
  * Every stack screen is what `generateRoute` answers for its name, so the table stays the one source.
  */
 export function AppRoot() {
+  const built = useBuiltBehindCopy();
   useEffect(() => {
     lockPortrait();
     showFocusRings({ onDark: colors.focusRing, onLight: colors.focusRingOnLight });
     loadAppFonts();
     keepAppOffline();
     afterFirstScreen(prefetchPages);
-    // The home page removes the page's static copy of itself in the frame it is drawn; should the app
-    // first show anything else, the copy goes once the page is idle.
-    afterFirstScreen(dropFirstFrame);
   }, []);
+  useEffect(() => {
+    // The home page removes the page's static copy of itself in the frame it is drawn; should the app
+    // first show anything else, the copy goes once the page is idle after the app is built.
+    if (built) afterFirstScreen(dropFirstFrame);
+  }, [built]);
 
-  return (
-    <AppLockGate>
-      <AppTree />
-    </AppLockGate>
-  );
+  return <AppLockGate>{built ? <AppTree /> : null}</AppLockGate>;
+}
+
+/**
+ * Whether the app's tree may be built now. While the page's static copy of the home screen stands in
+ * for it, the tree is built as a transition, in slices between which the page keeps answering: the
+ * reader already sees the screen, and one long build would hold up the page for as long as it ran.
+ */
+function useBuiltBehindCopy(): boolean {
+  const [built, setBuilt] = useState(() => !firstFrameShown());
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
 }
 
 /** Everything the lock keeps back until the reader is let in. */
 function AppTree() {
+  const [safeArea] = useState(startingSafeArea);
   return (
     // Known insets up front, so the first frame is drawn at once rather than after a measurement.
-    <SafeAreaProvider
-      initialMetrics={initialWindowMetrics}
-      style={{ backgroundColor: colors.page }}
-    >
+    <SafeAreaProvider initialMetrics={safeArea} style={{ backgroundColor: colors.page }}>
       <TextSizeProvider load={readStoredTextSize}>
         <OverlayProvider>
           <NavigationContainer

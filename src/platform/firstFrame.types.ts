@@ -5,6 +5,7 @@ import type * as web from './firstFrame.web';
 /** The static copy of the home screen the web page is drawn with before the bundle runs. */
 export interface FirstFrameModule {
   readonly dropFirstFrame: () => void;
+  readonly firstFrameShown: () => boolean;
 }
 
 export type FirstFrameVariants = [

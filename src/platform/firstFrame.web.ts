@@ -3,10 +3,16 @@
  * (tools/web/firstFrame.ts), so the first frame is the home screen while the bundle loads. It is
  * removed once the app has drawn its own screen underneath, in the same frame, so nothing flashes.
  */
-const ids = ['quillbrook-first-frame', 'quillbrook-first-frame-style'];
+const copyId = 'quillbrook-first-frame';
+const styleId = 'quillbrook-first-frame-style';
 
 /** Removes the static first frame, if the page still has it. */
 export function dropFirstFrame(): void {
   if (typeof document === 'undefined') return;
-  for (const id of ids) document.getElementById(id)?.remove();
+  for (const id of [copyId, styleId]) document.getElementById(id)?.remove();
+}
+
+/** Whether the page's static copy of the home screen is on screen now. */
+export function firstFrameShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(copyId) !== null;
 }

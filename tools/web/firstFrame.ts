@@ -9,7 +9,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { withCapturePage } from './capturePage';
+import { waitForSettledScreen, withCapturePage } from './capturePage';
 
 /** Element ids shared with src/platform/firstFrame.web.ts. */
 export const firstFrameIds = {
@@ -28,13 +28,13 @@ export async function captureFirstFrame(outputDir: string): Promise<FirstFrame> 
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: 'Start Story' }).waitFor();
-    return await page.evaluate(async (ids) => {
-      await document.fonts.ready;
+    await page.evaluate(async () => {
       const icon = document.querySelector<HTMLImageElement>('#root img');
       if (icon === null) throw new Error('the home screen has no icon');
       await icon.decode();
-      // Two frames, so what the last layout effects changed is in the page.
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+    await waitForSettledScreen(page);
+    return await page.evaluate((ids) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('the page has no #root');
       const own = new Set(['expo-reset', 'quillbrook-fonts', ids.style]);
@@ -74,17 +74,24 @@ export function withFirstFrame(html: string, frame: FirstFrame): string {
   );
 }
 
+/** The longest the home screen's bundle waits for the copy's first frame to be shown. */
+export const firstFrameWaitMs = 3000;
+
 /** The bundle's tag as Expo writes it. */
 const bundleTag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
 
 /**
- * On the home screen the copy is the first frame, so the bundle runs only once that frame is drawn:
- * run before the first paint, it held the paint back for as long as it ran. It is still fetched from
- * the start, as the parser would (a preload in the head, at the low priority the deferred tag had, so
- * the copy's faces and icon go first), and every other route, with nothing to show before the
- * bundle, runs it as soon as it is in, but for a reading the page draws from its saved rows
- * (readingCopyScript.ts), which holds it back until that copy has been drawn. A page opened in a
- * background tab draws no frames, so it runs the bundle at once.
+ * On the home screen the copy is the first frame, so the bundle runs only once that frame is on
+ * screen (its first contentful paint is reported): run before the paint, it held the paint back for
+ * as long as it ran, and run between the paint and the frame's arrival on screen, a few frames
+ * later, it still held back what the reader sees. A browser without paint timing runs it after the
+ * frame's paint, a page hidden meanwhile at once, and none waits longer than `firstFrameWaitMs`.
+ * It is still fetched from the start, as the parser would (a preload in the
+ * head, at the low priority the deferred tag had, so the copy's faces and icon go first), and every
+ * other route, with nothing to show before the bundle, runs it as soon as it is in, but for a
+ * reading the page draws from its saved rows (readingCopyScript.ts), which holds it back until that
+ * copy has been drawn. A page opened in a background tab draws no frames, so it runs the bundle at
+ * once.
  */
 export function withBundleAfterFirstFrame(html: string): string {
   const tags = [...html.matchAll(bundleTag)];
@@ -97,12 +104,16 @@ export function withBundleAfterFirstFrame(html: string): string {
   const href = JSON.stringify(src);
   const preload = `<link rel="preload" as="script" href=${href} fetchpriority="low">\n`;
   const loader =
-    `<script>(function(){var d=document;function run(){var s=d.createElement("script");` +
-    `s.src=${href};d.body.appendChild(s)}` +
-    `var copy=window.__quillbrookReadingCopy;` +
+    `<script>(function(){var d=document,w=window,started=false;function run(){if(started)return;` +
+    `started=true;var s=d.createElement("script");s.src=${href};d.body.appendChild(s)}` +
+    `function later(){setTimeout(run,0)}` +
+    `var copy=w.__quillbrookReadingCopy;` +
     `if(copy&&copy.whenSettled)copy.whenSettled(run);` +
     `else if(location.pathname!=="/"||d.visibilityState==="hidden")run();` +
-    `else requestAnimationFrame(function(){setTimeout(run,0)})})()</script>`;
+    `else{setTimeout(run,${firstFrameWaitMs});d.addEventListener("visibilitychange",run);` +
+    `var types=w.PerformanceObserver&&PerformanceObserver.supportedEntryTypes;` +
+    `if(types&&types.indexOf("paint")>=0)new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)later()}).observe({type:"paint",buffered:true});` +
+    `else requestAnimationFrame(later)}})()</script>`;
   const withLoader = html.replace(tag, loader);
   return withLoader.slice(0, headEnd) + preload + withLoader.slice(headEnd);
 }

@@ -25,7 +25,7 @@ import { PreferenceStore } from '@/storage/PreferenceStore';
 import { change } from '@/storage/prefs';
 import { scaledFontSize, standardTextSize, textSizeSteps } from '@/ui/textSizeSteps';
 
-import { withCapturePage } from './capturePage';
+import { waitForSettledScreen, withCapturePage } from './capturePage';
 import { readingCopyIds, readingCopyScript, type ReadingCopySettings } from './readingCopyScript';
 
 const percent = 40;
@@ -83,15 +83,13 @@ async function captureAt(page: Page, baseUrl: string, textSize: number): Promise
   );
   await page.goto(`${baseUrl}/story_ch_1`);
   await page.getByRole('button', { name: choice }).waitFor();
-  // The breathing pause closed, every fade ended and the start's late jumps to the end done.
+  // The breathing pause closed, then every fade ended and the start's late jumps to the end done.
   await page.waitForFunction(
-    () =>
-      document.querySelector('[data-fading]') === null &&
-      !(document.body.textContent ?? '').includes('Take a deep breath'),
+    () => !(document.body.textContent ?? '').includes('Take a deep breath'),
     undefined,
     { timeout: 20_000 },
   );
-  await page.waitForTimeout(2500);
+  await waitForSettledScreen(page);
   const { title, introTexts } = chapterProfiles[1];
   return page.evaluate(
     ({ title, intros, percentText, choice }) => {
@@ -269,8 +267,6 @@ async function checkSizing(page: Page, standard: Captured, large: Captured, text
 /** Captures the template from the export in `outputDir`, checked at the largest text size. */
 export async function captureReadingTemplate(outputDir: string): Promise<Captured> {
   return withCapturePage(outputDir, async (context, baseUrl) => {
-    // tsx keeps function names through a helper that code evaluated in the page must find too.
-    await context.addInitScript('window.__name = (target) => target;');
     const page = await context.newPage();
     const standard = await captureAt(page, baseUrl, standardTextSize);
     const largest = Math.max(...textSizeSteps.map((step) => step.percent));

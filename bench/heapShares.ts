@@ -45,7 +45,8 @@ async function measure(context: BrowserContext, page: Page): Promise<Measured> {
   return { heapMb, shares: heapShares(JSON.parse(chunks.join('')) as HeapSnapshot) };
 }
 
-const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
+/** Kilobytes of 1,000 bytes, as the reading bench counts them. */
+const kb = (bytes: number) => `${Math.round(bytes / 1000).toLocaleString('en')} KB`;
 
 export const heapSharesBench: BenchModule = {
   id: 'heap',

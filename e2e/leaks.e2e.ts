@@ -7,9 +7,13 @@ import { loadScript, passBreathingPause, type ScriptNode, replaceStore } from '.
  * leaves behind would pile up: the page's JS heap after the 20th close must stay within 10 % of the heap
  * after the first, and no music player may still be playing or holding its track.
  *
- * A few readings come first, uncounted: the engine compiles the app's hot code over the first openings,
- * and that code lives in the same heap (about 1 MB here, 13 % of it), growing only until it is warm.
- * A reading left behind each time would weigh far more than the 10 % allow (the parsed chapter alone).
+ * Twenty readings come first, uncounted: the engine keeps compiling the app's hot code over many
+ * openings, and that code lives in the same heap. Measured over 60 rounds, the heap rises about 1.1 MB
+ * over the first 5, 16 KB a round by round 20, and 0–7 KB a round from round 35. A heap snapshot diff
+ * of rounds 6–46 put 80 % of the growth in compiled code and most of the rest in the browser's own
+ * bounded timing buffers, with the app's objects flat. After 5 rounds the counted window still held
+ * that warming (9–10 % of the 10 %). After 20 it holds about 3 %, so a reading left behind each time
+ * (30 KB a round or more) still shows.
  */
 
 /** Notes every audio element the page makes, weakly, so the count itself keeps nothing alive. */
@@ -41,7 +45,7 @@ function audioElements(page: Page): Promise<{ made: number; holding: number }> {
   );
 }
 
-const warmUpRounds = 5;
+const warmUpRounds = 20;
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -55,7 +59,7 @@ test('opening and closing a chapter 20 times leaves the heap and the music as th
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await page.addInitScript(watchAudioElements);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -372,6 +372,21 @@ test.describe('the layers that open over a reading pass too, once they have fade
   }
 
   /**
+   * The held clock belongs to the whole context, and axe reads its results in a blank page it opens
+   * and closes there: a step that meets that page closing fails though the page under test is fine,
+   * and is simply left out (the next step moves the clock on).
+   */
+  async function runHeldClockFor(page: Page, ms: number): Promise<void> {
+    try {
+      await page.clock.runFor(ms);
+    } catch (error) {
+      const closedElsewhere =
+        !page.isClosed() && error instanceof Error && error.message.includes('has been closed');
+      if (!closedElsewhere) throw error;
+    }
+  }
+
+  /**
    * axe waits on the page's own timers: the held clock is moved a millisecond at a time while it reads,
    * far less than the layers' own timers need to close them.
    */
@@ -385,7 +400,7 @@ test.describe('the layers that open over a reading pass too, once they have fade
     let outcome: { found: string[] } | { error: unknown } | undefined;
     void reading.then((settled) => (outcome = settled));
     for (let ranMs = 0; outcome === undefined && ranMs < 1500; ranMs += 1) {
-      await page.clock.runFor(1);
+      await runHeldClockFor(page, 1);
     }
     const settled = await reading;
     if ('error' in settled) throw settled.error;

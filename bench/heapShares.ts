@@ -13,14 +13,13 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { replaceStore } from '../e2e/support';
 
 import { generateScript, nodeCount, paragraph, savedState } from './engineBench';
 import { plainExportFolder } from './exportFolders';
 import { phoneContext } from './firstScreen';
 import { plainFirstText } from './plainApp';
 import { plainReadingFile, plainReadingPage } from './plainReading';
-import { keepNames, untilText, usedHeapMb, waitOutPause } from './readingBench';
+import { keepNames, readingContext, untilText, usedHeapMb, waitOutPause } from './readingBench';
 import { heapKinds, heapShares, type HeapKind, type HeapSnapshot } from './heapKinds';
 import type { BenchModule, BenchTable } from './table';
 
@@ -69,19 +68,9 @@ export const heapSharesBench: BenchModule = {
     const browser = await chromium.launch({ executablePath: findChromium() });
     const measured: Partial<Record<'app' | 'plain' | 'nav', Measured>> = {};
     try {
-      const context = await browser.newContext({
-        ...phoneContext,
-        baseURL: server.url,
-        serviceWorkers: 'block',
-      });
-      await context.addInitScript(keepNames);
-      await context.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
-        route.fulfill({ contentType: 'application/json', body: scriptText }),
-      );
       const steps = Math.round(lines / 3) - 1;
-      const storeTab = await context.newPage();
-      await storeTab.goto(`/${plainReadingFile}`);
-      await replaceStore(storeTab, Object.fromEntries(await savedState(scriptText, steps, 1)));
+      const rows = Object.fromEntries(await savedState(scriptText, steps, 1));
+      const { context, storeTab } = await readingContext(browser, server.url, scriptText, rows);
       await storeTab.close();
       const lastLine = paragraph(Math.min(steps + 1, nodeCount), 2);
       for (const [kind, path] of [

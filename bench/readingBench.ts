@@ -12,7 +12,13 @@ import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
@@ -279,6 +285,32 @@ async function measureOpens(
 // tsx keeps function names through a helper that code evaluated in the page must find too.
 export const keepNames = 'window.__name = (target) => target;';
 
+/**
+ * A phone context on the app's export at `baseURL`, the chapter script answered with `scriptText`, and
+ * a tab on the plain page whose store holds `rows`: the tab stays open to replace them again.
+ */
+export async function readingContext(
+  browser: Browser,
+  baseURL: string,
+  scriptText: string,
+  rows: Record<string, string>,
+): Promise<{ context: BrowserContext; storeTab: Page }> {
+  const context = await browser.newContext({
+    ...phoneContext,
+    baseURL,
+    // The export's service worker would answer the chapter script routed below from its cache.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(keepNames);
+  await context.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: scriptText }),
+  );
+  const storeTab = await context.newPage();
+  await storeTab.goto(paths.plain);
+  await replaceStore(storeTab, rows);
+  return { context, storeTab };
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export const readingBench: BenchModule = {
@@ -313,22 +345,10 @@ export const readingBench: BenchModule = {
       anchorHeap.nav = await anchorHeapMb(navContext, plainFirstText);
       await navContext.close();
       for (const count of lineCounts) {
-        const context = await browser.newContext({
-          ...phoneContext,
-          baseURL: server.url,
-          // The export's service worker would answer the chapter script routed below from its cache.
-          serviceWorkers: 'block',
-        });
-        await context.addInitScript(keepNames);
-        await context.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
-          route.fulfill({ contentType: 'application/json', body: scriptText }),
-        );
         const steps = Math.max(0, Math.round(count / 3) - 1);
         const rows = Object.fromEntries(await savedState(scriptText, steps, 1));
         const lines = 3 * (steps + 1);
-        const storeTab = await context.newPage();
-        await storeTab.goto(paths.plain);
-        await replaceStore(storeTab, rows);
+        const { context, storeTab } = await readingContext(browser, server.url, scriptText, rows);
         // Opening changes nothing either page reads; taps do, so each kind's taps start afresh.
         const opened = await measureOpens(context, steps, {
           context: floorContext,

@@ -110,6 +110,13 @@ test('chapter 1 reads from start to end with the keyboard alone', async ({ page 
   await expect(page.getByText('Take a deep breath')).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toBe('Chapter 1 - Lost');
 
+  // The start is said first, its paragraphs and then its choice; each step below counts from there.
+  const start = script['1'] as ScriptNode;
+  const startSaid = [...start.stories.map(withName), ...whatComesNext(start)];
+  await expect
+    .poll(async () => (await announcements(page)).slice(-startSaid.length))
+    .toEqual(startSaid);
+
   let id = '1';
   let steps = 0;
   let keyForChoice = 'Enter';

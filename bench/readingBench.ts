@@ -196,53 +196,104 @@ interface Figures {
   readonly lines: number;
   readonly openMs: number;
   readonly heapMb: number;
-  readonly inPageMs: Record<'fast' | 'slow', number>;
-  readonly paintedMs: Record<'fast' | 'slow', number>;
+  readonly inPageMs: Record<Speed, number>;
+  readonly paintedMs: Record<Speed, number>;
 }
 
-type TapFigures = Omit<Figures, 'openMs' | 'lines'>;
+type Speed = 'fast' | 'slow';
+type TapSamples = Record<Awaited, Record<Speed, number[]>>;
 
-/** Heap and taps of one kind of page over the rows of a reading left after `steps` steps. */
-async function measureTaps(
+const noTapSamples = (): TapSamples => ({
+  inPage: { fast: [], slow: [] },
+  painted: { fast: [], slow: [] },
+});
+
+/**
+ * Taps are taken in rounds, the kinds of page in turn (plain, app, app, plain, …), so a slow spell of
+ * the shared machine weighs on both alike, as the cold opens are.
+ */
+const tapRounds = 3;
+
+/**
+ * One round of taps on one kind of page, opened afresh over the rows of a reading left after `steps`
+ * steps: `count` samples of each timing at each speed go into `samples`. An untimed tap comes first,
+ * so every timed one meets code already run once, whichever round it falls in. Answers the page's JS
+ * heap as it opened.
+ */
+async function tapRound(
   context: BrowserContext,
   kind: Kind,
   steps: number,
-): Promise<TapFigures> {
+  count: number,
+  samples: TapSamples,
+): Promise<number> {
   const node = nodeAfter(steps);
   const page = await timeOpen(context, paths[kind], paragraph(node, 2));
   if (kind === 'app') await waitOutPause(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const heapMb = await usedHeapMb(cdp);
-  const inPage = { fast: [] as number[], slow: [] as number[] };
-  const painted = { fast: [] as number[], slow: [] as number[] };
   let at = node;
+  const tapNext = async (awaited: Awaited) => {
+    const next = Math.min(at + 1, nodeCount);
+    const target = kind === 'app' ? `Go on from ${at}` : 'Go on';
+    const sample = await timeTap(page, target, paragraph(next, 0), awaited);
+    at = next;
+    // The app's choices fade in after the step's lines: the next tap waits for its button.
+    if (kind === 'app') {
+      await page
+        .getByRole('button', { name: `Go on from ${at}`, exact: true })
+        .last()
+        .waitFor({ state: 'visible' });
+    }
+    return sample;
+  };
+  await tapNext('painted');
   for (const speed of ['fast', 'slow'] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? slowCpu : 1 });
-    for (let tap = 0; tap < 2 * taps; tap += 1) {
-      const next = Math.min(at + 1, nodeCount);
-      const target = kind === 'app' ? `Go on from ${at}` : 'Go on';
+    for (let tap = 0; tap < 2 * count; tap += 1) {
       const awaited: Awaited = tap % 2 === 0 ? 'inPage' : 'painted';
-      const sample = await timeTap(page, target, paragraph(next, 0), awaited);
-      (awaited === 'inPage' ? inPage : painted)[speed].push(sample);
-      at = next;
-      // The app's choices fade in after the step's lines: the next tap waits for its button.
-      if (kind === 'app') {
-        await page
-          .getByRole('button', { name: `Go on from ${at}`, exact: true })
-          .last()
-          .waitFor({ state: 'visible' });
-      }
+      samples[awaited][speed].push(await tapNext(awaited));
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   await page.close();
-  return {
-    heapMb,
-    inPageMs: { fast: median(inPage.fast), slow: median(inPage.slow) },
-    paintedMs: { fast: median(painted.fast), slow: median(painted.slow) },
+  return heapMb;
+}
+
+/**
+ * The heap and the taps of both kinds of page over the same rows (`storeTab` writes them back before
+ * every round): `taps` samples of each timing at each speed, in `tapRounds` rounds.
+ */
+async function measureTaps(
+  context: BrowserContext,
+  storeTab: Page,
+  rows: Record<string, string>,
+  steps: number,
+): Promise<Record<Kind, Omit<Figures, 'openMs' | 'lines'>>> {
+  const samples: Record<Kind, TapSamples> = { plain: noTapSamples(), app: noTapSamples() };
+  const heapMb = {} as Record<Kind, number>;
+  const rounds = Math.min(tapRounds, taps);
+  for (let round = 0; round < rounds; round += 1) {
+    const count = Math.ceil((taps - samples.plain.inPage.fast.length) / (rounds - round));
+    const kinds = round % 2 === 0 ? (['plain', 'app'] as const) : (['app', 'plain'] as const);
+    for (const kind of kinds) {
+      // Taps change what both pages read: every round starts from the same rows.
+      await replaceStore(storeTab, rows);
+      const heap = await tapRound(context, kind, steps, count, samples[kind]);
+      heapMb[kind] ??= heap;
+    }
+  }
+  const figures = (kind: Kind) => {
+    const { inPage, painted } = samples[kind];
+    return {
+      heapMb: heapMb[kind],
+      inPageMs: { fast: median(inPage.fast), slow: median(inPage.slow) },
+      paintedMs: { fast: median(painted.fast), slow: median(painted.slow) },
+    };
   };
+  return { plain: figures('plain'), app: figures('app') };
 }
 
 /**
@@ -349,16 +400,12 @@ export const readingBench: BenchModule = {
         const rows = Object.fromEntries(await savedState(scriptText, steps, 1));
         const lines = 3 * (steps + 1);
         const { context, storeTab } = await readingContext(browser, server.url, scriptText, rows);
-        // Opening changes nothing either page reads; taps do, so each kind's taps start afresh.
+        // Opening changes nothing either page reads; taps do, so each round of taps starts afresh.
         const opened = await measureOpens(context, steps, {
           context: floorContext,
           text: helloText,
         });
-        const tapped = {} as Record<Kind, TapFigures>;
-        for (const kind of ['plain', 'app'] as const) {
-          await replaceStore(storeTab, rows);
-          tapped[kind] = await measureTaps(context, kind, steps);
-        }
+        const tapped = await measureTaps(context, storeTab, rows, steps);
         await storeTab.close();
         await context.close();
         results.push({
@@ -484,8 +531,9 @@ export const readingBench: BenchModule = {
           `a plain Expo export of one text (its text is the floor any Expo page pays to show anything),`,
           `from navigation start to the first frame with the last restored line inside the window, at`,
           `an opacity above 0 and in its loaded face. Taps: medians of ${taps} of each kind at full speed`,
-          `and at ${slowCpu}× CPU slowdown; from the press to the first frame after the next node's`,
-          'first paragraph is in the page, or has an opacity above 0 (it and every block around it).',
+          `and at ${slowCpu}× CPU slowdown, taken in ${Math.min(tapRounds, taps)} rounds with the two pages in turn, each round on`,
+          'a page opened afresh after one untimed tap; from the press to the first frame after the next',
+          "node's first paragraph is in the page, or has an opacity above 0 (it and every block around it).",
           'The heap is measured after garbage collection with the reading open and at rest (and, for',
           'the plain Expo exports, their first screen drawn), before any Playwright selector runs in',
           'the page; per line is the growth from the shortest to the longest reading over the lines it adds.',

@@ -1,10 +1,17 @@
 import { useSyncExternalStore } from 'react';
 
-/** Whether the browser asks for reduced motion (the system setting, or an emulated one). */
+let media: MediaQueryList | null | undefined;
+
+/**
+ * Whether the browser asks for reduced motion (the system setting, or an emulated one). One list for
+ * the page: its answer is live, and every fading line asks as it is drawn.
+ */
 function query(): MediaQueryList | null {
-  return typeof window === 'undefined' || typeof window.matchMedia !== 'function'
-    ? null
-    : window.matchMedia('(prefers-reduced-motion: reduce)');
+  media ??=
+    typeof window === 'undefined' || typeof window.matchMedia !== 'function'
+      ? null
+      : window.matchMedia('(prefers-reduced-motion: reduce)');
+  return media;
 }
 
 /** The current answer, read straight from the media query. */

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { createContext, memo, useContext, useState, type ReactNode } from 'react';
 import { Keyboard, View, type ViewStyle } from 'react-native';
 
 import { useTextSize } from '@/ui/textSize';
@@ -72,22 +72,42 @@ export function ReadingLines({
     );
   }
   return (
-    <FadeIn
-      restartKey={startCount}
-      delayMs={0}
-      // Read when a start redraws the list: only a start that restored lines fades them in.
-      durationMs={firstNewLine > 0 ? fadeInMs : 0}
-    >
+    <BlocksContext.Provider value={blocks}>
+      <LinesArea
+        startCount={startCount}
+        // Read when a start redraws the list: only a start that restored lines fades them in.
+        fadeInMs={firstNewLine > 0 ? fadeInMs : 0}
+      />
+    </BlocksContext.Provider>
+  );
+}
+
+const BlocksContext = createContext<ReactNode>(null);
+
+/** The blocks of the reading, inside the area around them, which a step leaves as it is. */
+function Blocks() {
+  return useContext(BlocksContext);
+}
+
+const LinesArea = memo(function LinesArea({
+  startCount,
+  fadeInMs,
+}: {
+  startCount: number;
+  fadeInMs: number;
+}) {
+  return (
+    <FadeIn restartKey={startCount} delayMs={0} durationMs={fadeInMs}>
       <View
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
         accessible={false}
       >
-        {blocks}
+        <Blocks />
       </View>
     </FadeIn>
   );
-}
+});
 
 interface LineBlockProps {
   readonly lines: readonly StoryLine[];
@@ -128,9 +148,7 @@ function LineBlockView({
   for (let index = start; index < end; index += 1) {
     const line = lines[index] as StoryLine;
     if (index < restoredCount) {
-      rows.push(
-        <RestoredLine key={index} text={line.text} isItalic={line.isItalic} fontSize={size} />,
-      );
+      rows.push(<KeptLine key={index} text={line.text} isItalic={line.isItalic} fontSize={size} />);
       continue;
     }
     rows.push(
@@ -147,6 +165,9 @@ function LineBlockView({
   }
   return <View style={webBlockStyle}>{rows}</View>;
 }
+
+/** A restored line in the block a step adds to: it stays as it is while its block takes new lines. */
+const KeptLine = memo(RestoredLine);
 
 /**
  * In the browser a block out of view is neither laid out nor painted (it keeps its last measured

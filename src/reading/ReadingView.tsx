@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import { QuestionCard } from './QuestionCard';
 import { ReadingLines } from './ReadingLines';
 import { TimedButton } from './TimedButton';
 import { TitleBar, titleBarHeight, type ReadAloudEntry } from './TitleBar';
-import { useEndScrolling } from './useEndScrolling';
+import { useEndScrolling, type EndScrolling } from './useEndScrolling';
 
 /** What the reader can do on the reading screen; the run's taps plus the screen's own routes. */
 export interface ReadingActions {
@@ -53,7 +53,15 @@ export interface ReadingViewProps {
 /** The reading list of one chapter, drawn from the run's latest snapshot. */
 export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingViewProps) {
   const insets = useSafeAreaInsets();
-  const { attach: attachScroller, scrollY, scroller, ...listHandlers } = useEndScrolling();
+  const scrolling = useEndScrolling();
+  const { attach: attachScroller, scrollY, scroller } = scrolling;
+  // One object for the whole reading, so the list around the lines is not drawn again for a step.
+  const [listHandlers] = useState<ListHandlers>(() => ({
+    onScroll: scrolling.onScroll,
+    onScrollBeginDrag: scrolling.onScrollBeginDrag,
+    onLayout: scrolling.onLayout,
+    onContentSizeChange: scrolling.onContentSizeChange,
+  }));
   const list = useRef<ScrollView | null>(null);
   const [attach] = useState(() => (view: ScrollView | null) => {
     list.current = view;
@@ -65,9 +73,6 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
   useEffect(() => {
     if (snackInset > 0) scroller.keepEndClearOf(snackInset);
   }, [scroller, snackInset]);
-  const f = snapshot.fadeInMs;
-  const stepDelay = f * snapshot.stepLineCount;
-
   // A resumed reading lands on its end at once, however long it is (under the breathing pause);
   // every later change scrolls there as usual.
   const scrolledStart = useRef(0);
@@ -97,22 +102,84 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
     snapshot.stepCount > 0 && snapshot.firstNewLine < snapshot.lines.length
       ? snapshot.firstNewLine
       : -1;
+  const step = useMemo<StepView>(
+    () => ({ snapshot, actions, profile, focusLine, snackInset }),
+    [snapshot, actions, profile, focusLine, snackInset],
+  );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <StepContext.Provider value={step}>
+      <ReadingFrame
+        profile={profile}
+        actions={actions}
+        readAloud={readAloud}
+        insetTop={insets.top}
+        insetBottom={insets.bottom}
+        scrollY={scrollY}
+        attach={attach}
+        listHandlers={listHandlers}
+      />
+    </StepContext.Provider>
+  );
+}
+
+/** What a publish of the run changes on the screen, read by the parts that show it. */
+interface StepView {
+  readonly snapshot: RunSnapshot;
+  readonly actions: ReadingActions;
+  readonly profile: ChapterProfile;
+  readonly focusLine: number;
+  readonly snackInset: number;
+}
+
+const StepContext = createContext<StepView | null>(null);
+
+function useStep(): StepView {
+  const step = useContext(StepContext);
+  if (step === null) throw new Error('useStep outside a ReadingView');
+  return step;
+}
+
+interface ReadingFrameProps {
+  readonly profile: ChapterProfile;
+  readonly actions: ReadingActions;
+  readonly readAloud?: ReadAloudEntry;
+  readonly insetTop: number;
+  readonly insetBottom: number;
+  readonly scrollY: Animated.Value;
+  readonly attach: (view: ScrollView | null) => void;
+  readonly listHandlers: ListHandlers;
+}
+
+type ListHandlers = Pick<
+  EndScrolling,
+  'onScroll' | 'onScrollBeginDrag' | 'onLayout' | 'onContentSizeChange'
+>;
+
+/**
+ * The page, the title bar and the scrolling list: the same for every step. Only what reads the step
+ * (the title bar's progress, the list's content) is drawn again when the run publishes, so a step
+ * does not redraw the list around the reading.
+ */
+const ReadingFrame = memo(function ReadingFrame({
+  profile,
+  actions,
+  readAloud,
+  insetTop,
+  insetBottom,
+  scrollY,
+  attach,
+  listHandlers,
+}: ReadingFrameProps) {
+  return (
+    <View style={[styles.page, { paddingTop: insetTop, paddingBottom: insetBottom }]}>
       <View style={styles.frame}>
         {/* First in the reading order, drawn over the list. */}
-        <TitleBar
+        <StepTitleBar
           title={profile.title}
-          progressPercent={snapshot.progressPercent}
-          pinned={snapshot.titleBarPinned}
           scrollY={scrollY}
-          onBack={actions.goBack}
-          onGuide={actions.openGuide}
-          onSettings={actions.openSettings}
-          onRestart={actions.confirmRestart}
+          actions={actions}
           readAloud={readAloud}
-          onMenuShown={actions.menuShown}
         />
         <Animated.ScrollView
           role="main"
@@ -123,67 +190,110 @@ export function ReadingView({ profile, snapshot, actions, readAloud }: ReadingVi
           contentContainerStyle={styles.content}
           testID="reading-list"
         >
-          <ReadingIntro profile={profile} onSkipChapter={actions.skipChapter} />
-          <ReadingLines
-            lines={snapshot.lines}
-            firstNewLine={snapshot.firstNewLine}
-            fadeInMs={f}
-            startCount={snapshot.startCount}
-            focusLine={focusLine}
-          />
-          {snapshot.paths.map((path, index) => (
-            <FadeInButton
-              // A new key per publish: every change of the run starts the choices' fade again.
-              key={`${snapshot.revision}:${index}`}
-              caption={path.text}
-              isItalic={snapshot.currentItalic}
-              delayMs={stepDelay}
-              durationMs={f}
-              onPress={() => actions.choosePath(index)}
-            />
-          ))}
-          {snapshot.questions.map((question, index) => (
-            <QuestionCard
-              // Kept across redraws of one step so a half-written answer survives; new for each step.
-              key={`${snapshot.startCount}:${snapshot.stepCount}:${index}`}
-              restartKey={snapshot.revision}
-              prompt={question.prompt}
-              isMinCharNotRequired={question.isMinCharNotRequired}
-              delayMs={stepDelay}
-              durationMs={f}
-              onSubmit={actions.submitTypedAnswer}
-              // Put back what was typed for this very question before the app was left.
-              initialText={
-                snapshot.answerDraft?.label === question.label ? snapshot.answerDraft.text : ''
-              }
-              onTextChange={actions.updateDraft}
-              onLeave={actions.storeDraft}
-              draftFromElsewhere={
-                snapshot.answerDraft?.label === question.label
-                  ? { text: snapshot.answerDraft.text, count: snapshot.draftsFromElsewhere }
-                  : undefined
-              }
-            />
-          ))}
-          <TimedButton block={snapshot.skipButton} onPress={actions.skipQuestion} />
-          {snapshot.endingLine !== null && (
-            <FadeInLine
-              key={`ending:${snapshot.endingLine.id}`}
-              text={snapshot.endingLine.text}
-              isItalic
-              delayMs={snapshot.endingLine.delayMs}
-              durationMs={snapshot.endingLine.durationMs}
-              announceOnShow
-            />
-          )}
-          <TimedButton block={snapshot.endButton} onPress={actions.openEndRoute} />
-          <TimedButton block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
-          <View style={[styles.closingSpace, { marginBottom: snackInset }]} />
+          <StepContent />
         </Animated.ScrollView>
       </View>
     </View>
   );
+});
+
+interface StepTitleBarProps {
+  readonly title: string;
+  readonly scrollY: Animated.Value;
+  readonly actions: ReadingActions;
+  readonly readAloud?: ReadAloudEntry;
 }
+
+/** The title bar with the step's progress; it draws again only when the progress or the pin moves. */
+function StepTitleBar({ title, scrollY, actions, readAloud }: StepTitleBarProps) {
+  const { snapshot } = useStep();
+  return (
+    <TitleBar
+      title={title}
+      progressPercent={snapshot.progressPercent}
+      pinned={snapshot.titleBarPinned}
+      scrollY={scrollY}
+      onBack={actions.goBack}
+      onGuide={actions.openGuide}
+      onSettings={actions.openSettings}
+      onRestart={actions.confirmRestart}
+      readAloud={readAloud}
+      onMenuShown={actions.menuShown}
+    />
+  );
+}
+
+/** The reading list's content for the step. */
+function StepContent() {
+  const { snapshot, actions, profile, focusLine, snackInset } = useStep();
+  const f = snapshot.fadeInMs;
+  const stepDelay = f * snapshot.stepLineCount;
+  return (
+    <>
+      <ReadingIntro profile={profile} onSkipChapter={actions.skipChapter} />
+      <ReadingLines
+        lines={snapshot.lines}
+        firstNewLine={snapshot.firstNewLine}
+        fadeInMs={f}
+        startCount={snapshot.startCount}
+        focusLine={focusLine}
+      />
+      {snapshot.paths.map((path, index) => (
+        <FadeInButton
+          // A new key per publish: every change of the run starts the choices' fade again.
+          key={`${snapshot.revision}:${index}`}
+          caption={path.text}
+          isItalic={snapshot.currentItalic}
+          delayMs={stepDelay}
+          durationMs={f}
+          onPress={() => actions.choosePath(index)}
+        />
+      ))}
+      {snapshot.questions.map((question, index) => (
+        <QuestionCard
+          // Kept across redraws of one step so a half-written answer survives; new for each step.
+          key={`${snapshot.startCount}:${snapshot.stepCount}:${index}`}
+          restartKey={snapshot.revision}
+          prompt={question.prompt}
+          isMinCharNotRequired={question.isMinCharNotRequired}
+          delayMs={stepDelay}
+          durationMs={f}
+          onSubmit={actions.submitTypedAnswer}
+          // Put back what was typed for this very question before the app was left.
+          initialText={
+            snapshot.answerDraft?.label === question.label ? snapshot.answerDraft.text : ''
+          }
+          onTextChange={actions.updateDraft}
+          onLeave={actions.storeDraft}
+          draftFromElsewhere={
+            snapshot.answerDraft?.label === question.label
+              ? { text: snapshot.answerDraft.text, count: snapshot.draftsFromElsewhere }
+              : undefined
+          }
+        />
+      ))}
+      <TimedButton block={snapshot.skipButton} onPress={actions.skipQuestion} />
+      {snapshot.endingLine !== null && (
+        <FadeInLine
+          key={`ending:${snapshot.endingLine.id}`}
+          text={snapshot.endingLine.text}
+          isItalic
+          delayMs={snapshot.endingLine.delayMs}
+          durationMs={snapshot.endingLine.durationMs}
+          announceOnShow
+        />
+      )}
+      <TimedButton block={snapshot.endButton} onPress={actions.openEndRoute} />
+      <TimedButton block={snapshot.reviewButton} onPress={actions.openReviewRoute} />
+      <ClosingSpace inset={snackInset} />
+    </>
+  );
+}
+
+/** The list's foot, grown by the snack bar's height while one is up. */
+const ClosingSpace = memo(function ClosingSpace({ inset }: { inset: number }) {
+  return <View style={[styles.closingSpace, { marginBottom: inset }]} />;
+});
 
 interface ReadingIntroProps {
   readonly profile: ChapterProfile;

@@ -11,7 +11,7 @@ import {
   type PersistedKey,
 } from './layout';
 import { MemoryCopy, type TakenChange } from './memoryCopy';
-import { keysRepeat, planRows } from './plan';
+import { planRows } from './plan';
 import { keysChangedElsewhere, TabSync, type ChangeListener } from './tabSync';
 
 export type { StoreChange } from './change';
@@ -306,27 +306,28 @@ export class PreferenceStore {
    */
   private forPlanner(changes: readonly TakenChange[]): StoreChange[] {
     const planned: StoreChange[] = [];
-    // Only where a key comes twice does a list change need to know whether one came before it.
-    const listed = keysRepeat(changes) ? new Set<string>() : null;
     for (const change of changes) {
       if (change.kind !== 'list') {
         planned.push(change);
         continue;
       }
-      const { key, list, end } = change;
+      const { key, list, start, end } = change;
       const held = this.persisted.get(key) ?? null;
       const saved = held?.list?.count ?? 0;
       if (
         !change.whole &&
-        listed?.has(key) !== true &&
         this.savedList.get(key) === list &&
         held !== null &&
         appendable(key, held) &&
-        saved <= end
+        saved <= end &&
+        // Items memory holds beyond the backend's and before this change's are an earlier failed
+        // commit's, and go with it; or an earlier append's of this same commit, which the planner
+        // builds on: the list is then written whole.
+        (saved === start || !planned.some((earlier) => earlier.key === key))
       ) {
         const items = list.slice(saved, end);
         // The change's own encoding stands only for exactly its own items.
-        const json = saved === change.start ? change.json : undefined;
+        const json = saved === start ? change.json : undefined;
         planned.push(
           json === undefined
             ? { kind: 'append', key, items }
@@ -338,7 +339,6 @@ export class PreferenceStore {
         const value = (end === list.length ? list : list.slice(0, end)) as string[];
         planned.push({ kind: 'set', key, value: { type: 'stringList', value } });
       }
-      listed?.add(key);
     }
     return planned;
   }

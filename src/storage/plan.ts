@@ -94,7 +94,7 @@ function writeChange(
 }
 
 /** Whether a key comes more than once among the changes. */
-export function keysRepeat(changes: readonly { readonly key: string }[]): boolean {
+function keysRepeat(changes: readonly { readonly key: string }[]): boolean {
   // A restore's commit holds every key: compared pair by pair only where there are few.
   if (changes.length > 16)
     return new Set(changes.map((change) => change.key)).size < changes.length;

@@ -318,10 +318,10 @@ export class ChapterRun {
   /** Counts `work` as pending until it settles; its failure is its own to report. */
   private track(work: Promise<unknown>): void {
     this.pending.add(work);
-    const settled = () => {
-      this.pending.delete(work);
-    };
-    work.then(settled, settled);
+    work.then(
+      () => this.pending.delete(work),
+      () => this.pending.delete(work),
+    );
   }
 
   /** Removes the progress keys in one commit, then starts again. */

@@ -260,6 +260,38 @@ describe('saved lists', () => {
     );
   });
 
+  test('appends read back exactly, whatever fails among them, across merges', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({
+            add: fc.array(fc.string({ unit: 'binary', maxLength: 6 }), { maxLength: 3 }),
+            // One commit in four fails.
+            fails: fc.nat({ max: 3 }).map((n) => n === 0),
+          }),
+          // Long enough for merges, each after failures.
+          { minLength: 2 * mergeRun, maxLength: 3 * mergeRun },
+        ),
+        async (steps) => {
+          const backend = new FaultyBackend();
+          const store = await PreferenceStore.open(backend);
+          const held: string[] = [];
+          let saved: string[] | null = null;
+          for (const { add, fails } of steps) {
+            held.push(...add);
+            if (fails) backend.failEverything();
+            const outcome = await store.commit([{ kind: 'append', key: 'l', items: add }]);
+            backend.recover();
+            expect(outcome).toBe(fails ? 'failed' : 'saved');
+            if (!fails) saved = [...held];
+          }
+          expect(store.getStringList('l')).toEqual(held);
+          expect((await reopen(backend)).getStringList('l')).toEqual(saved);
+        },
+      ),
+    );
+  });
+
   test('a growing list writes only what was added, plus its small header', async () => {
     const backend = new FaultyBackend();
     const store = await PreferenceStore.open(backend);

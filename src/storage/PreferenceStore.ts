@@ -255,12 +255,7 @@ export class PreferenceStore {
     basis: GuardBasis | undefined,
   ): Promise<CommitOutcome> {
     const changes = this.unsaved.size === 0 ? taken : [...this.unsavedChanges(taken), ...taken];
-    const { planned, lists } = this.forPlanner(changes);
-    const { set, remove, after } = planRows(
-      planned,
-      (key) => this.persisted.get(key) ?? null,
-      this.nextToken(),
-    );
+    const { set, remove, after } = planRows(this.forPlanner(changes), this.held, this.nextToken());
     const batch: BackendBatch = {
       set,
       remove,
@@ -274,7 +269,7 @@ export class PreferenceStore {
     try {
       result = await this.backend.commit(batch);
     } catch {
-      for (const key of after.keys()) this.unsaved.add(key);
+      for (const change of changes) this.unsaved.add(change.key);
       return 'failed';
     }
     if (result === 'conflict') {
@@ -285,65 +280,67 @@ export class PreferenceStore {
       return 'stale';
     }
     const anyUnsaved = this.unsaved.size > 0;
-    for (const [key, persisted] of after) {
+    // In the changes' order, so a key changed twice ends as its last change left it.
+    for (let i = 0; i < changes.length; i += 1) {
+      const change = changes[i] as TakenChange;
+      const { key } = change;
+      const persisted = after[i] ?? null;
       if (anyUnsaved) this.unsaved.delete(key);
       if (persisted === null) this.persisted.delete(key);
       else this.persisted.set(key, persisted);
-      const list = lists.get(key);
-      if (list === undefined) this.savedList.delete(key);
-      else this.savedList.set(key, list);
+      if (change.kind === 'list') this.savedList.set(key, change.list);
+      else this.savedList.delete(key);
       const basisOfKey = this.guardBasis.get(key);
       if (basisOfKey !== undefined) basisOfKey.text = guardText(key, persisted ?? undefined);
     }
     return 'saved';
   }
 
+  /** What the backend holds for a key, as far as this store knows. */
+  private readonly held = (key: string): PersistedKey | null => this.persisted.get(key) ?? null;
+
   /**
-   * The changes as the planner takes them: appends onto a list whose first items are on the backend
-   * become its new items; any other list is written whole, as memory held it after the change.
+   * The changes as the planner takes them, one for one: appends onto a list whose first items are on
+   * the backend become its new items; any other list is written whole, as memory held it after the
+   * change.
    */
-  private forPlanner(changes: readonly TakenChange[]): {
-    planned: StoreChange[];
-    lists: Map<string, readonly string[]>;
-  } {
+  private forPlanner(changes: readonly TakenChange[]): StoreChange[] {
     const planned: StoreChange[] = [];
-    const lists = new Map<string, readonly string[]>();
     for (const change of changes) {
-      const { key } = change;
       if (change.kind !== 'list') {
         planned.push(change);
-        lists.delete(key);
         continue;
       }
-      const { list, end } = change;
+      const { key, list, start, end } = change;
       const held = this.persisted.get(key) ?? null;
       const saved = held?.list?.count ?? 0;
       if (
         !change.whole &&
-        !lists.has(key) &&
         this.savedList.get(key) === list &&
         held !== null &&
         appendable(key, held) &&
-        saved <= end
+        saved <= end &&
+        // Items memory holds beyond the backend's and before this change's are an earlier failed
+        // commit's, and go with it; or an earlier append's of this same commit, which the planner
+        // builds on: the list is then written whole.
+        (saved === start || !planned.some((earlier) => earlier.key === key))
       ) {
         const items = list.slice(saved, end);
         // The change's own encoding stands only for exactly its own items.
-        const json = saved === change.start ? change.json : undefined;
+        const json = saved === start ? change.json : undefined;
         planned.push(
           json === undefined
             ? { kind: 'append', key, items }
             : { kind: 'append', key, items, json },
         );
       } else {
-        planned.push({
-          kind: 'set',
-          key,
-          value: { type: 'stringList', value: list.slice(0, end) },
-        });
+        // The planner reads the items at once and keeps none of them: memory's own list serves
+        // where this change left it whole.
+        const value = (end === list.length ? list : list.slice(0, end)) as string[];
+        planned.push({ kind: 'set', key, value: { type: 'stringList', value } });
       }
-      lists.set(key, list);
     }
-    return { planned, lists };
+    return planned;
   }
 
   /** What memory holds for the keys an earlier failed commit left unsaved, outside this commit. */

@@ -55,23 +55,34 @@ export interface PersistedKey {
    */
   readonly otherRows: readonly string[];
   /**
-   * For a segmented list: how many items it holds, how many each segment holds, and the texts of its
-   * run of small segments at the end (the ones a merge rewrites), so an append needs nothing else.
+   * For a segmented list: how many items and segments it holds, and the sizes and texts of its run
+   * of small segments at the end (the ones a merge rewrites), so an append needs nothing else.
    */
   readonly list?: ListShape;
 }
 
 export interface ListShape {
   readonly count: number;
-  readonly sizes: readonly number[];
+  /** How many segments hold the list. */
+  readonly segments: number;
   /**
-   * The run of small segments at the end, one per segment, as their rows hold them between the
-   * brackets: a merge joins them rather than encoding their items again.
+   * The run of small segments at the end (the ones a merge rewrites): how many, and each one's size
+   * and text as its row holds it between the brackets, so a merge joins the texts rather than
+   * encoding their items again. Only the first `run` entries of `runSizes` and `runTexts` are this
+   * shape's: the next shape of the list pushes its new segment onto the same arrays instead of
+   * copying them, and one that finds them longer (a commit planned and never carried out) copies.
    */
-  readonly tail: readonly string[];
+  readonly run: number;
+  readonly runSizes: readonly number[];
+  readonly runTexts: readonly string[];
   /** Kept in the layout of earlier versions: rewritten whole on the next write, never appended to. */
-  readonly legacy?: boolean;
+  readonly legacy: boolean;
 }
+
+/** No rows besides the key's own, shared by every key that has none. */
+const noRows: readonly string[] = [];
+const noSizes: readonly number[] = [];
+const noTexts: readonly string[] = [];
 
 /**
  * A key's rows, always built in this one member order (and a list's shape likewise), so the planner's
@@ -88,11 +99,13 @@ function persistedKey(
 
 function listShape(
   count: number,
-  sizes: readonly number[],
-  tail: readonly string[],
-  legacy?: boolean,
+  segments: number,
+  run: number,
+  runSizes: readonly number[],
+  runTexts: readonly string[],
+  legacy = false,
 ): ListShape {
-  return { count, sizes, tail, legacy };
+  return { count, segments, run, runSizes, runTexts, legacy };
 }
 
 export type LoadedEntry =
@@ -213,7 +226,7 @@ function assembleKey(
     }
     if (header.legacy) {
       // Never appended to: its texts are not needed.
-      const list = listShape(items.length, sizes, [], true);
+      const list = listShape(items.length, sizes.length, 0, noSizes, noTexts, true);
       return {
         ok: true,
         stored: { type: 'stringList', value: items },
@@ -232,151 +245,166 @@ function assembleKey(
   }
 }
 
-/** The rows to set and remove so that `key` holds a value of one row, given what it holds now. */
-export function rowsForText(
+/** Where a commit's rows are planned: the rows it sets (with their texts) and the rows it removes. */
+export interface RowsOut {
+  readonly set: (readonly [row: string, text: string])[];
+  readonly remove: string[];
+}
+
+/**
+ * Plans the rows so that `key` holds a value of one row, given what it holds now, onto `out`;
+ * answers what the key then holds.
+ */
+export function writeText(
+  out: RowsOut,
   key: string,
   text: string,
   now: PersistedKey | null,
-): { set: [string, string][]; remove: string[]; persisted: PersistedKey } {
+): PersistedKey {
   const row = keyRow(key);
-  return {
-    set: [[row, text]],
-    remove: rowsBesides(key, row, now),
-    persisted: persistedKey(row, text, []),
-  };
+  out.set.push([row, text]);
+  if (now !== null) removeRowsBesides(out, key, row, now, false);
+  return persistedKey(row, text, noRows);
 }
 
-/** Every row the key had besides `row`, the one it keeps. */
-function rowsBesides(key: string, row: string, now: PersistedKey | null): string[] {
-  if (now === null) return [];
-  // A value in one row, the most common case, without building the list of its rows.
-  if (now.list === undefined && now.otherRows.length === 0) return now.row === row ? [] : [now.row];
-  return rowsOfKey(key, now).filter((other) => other !== row);
+/**
+ * Every row the key had besides `row`, the one it keeps (and besides its first segment, with
+ * `keepFirst`), onto the removals.
+ */
+function removeRowsBesides(
+  out: RowsOut,
+  key: string,
+  row: string,
+  now: PersistedKey,
+  keepFirst: boolean,
+): void {
+  if (now.row !== row) out.remove.push(now.row);
+  const { list } = now;
+  if (list !== undefined && !list.legacy) {
+    for (let index = keepFirst ? 1 : 0; index < list.segments; index += 1) {
+      out.remove.push(segmentRow(key, index));
+    }
+  }
+  const first = keepFirst ? segmentRow(key, 0) : null;
+  for (const other of now.otherRows) if (other !== row && other !== first) out.remove.push(other);
 }
 
 /** Whether an append to `key` can be written as new segments onto what the backend holds. */
 export function appendable(key: string, now: PersistedKey | null): boolean {
-  return (
-    now === null || (now.list !== undefined && now.list.legacy !== true && now.row === keyRow(key))
-  );
+  return now === null || (now.list !== undefined && !now.list.legacy && now.row === keyRow(key));
 }
 
-type RowsOfKey = { set: [string, string][]; remove: string[]; persisted: PersistedKey };
-
-/** The rows to set and remove so that `key` holds the list `items` afresh, in one segment. */
-export function rowsForList(
+/**
+ * Plans the rows so that `key` holds the list `items` afresh, in one segment, onto `out`; answers
+ * what the key then holds. `body`, where given, is `items` as a JSON list writes them, without its
+ * brackets.
+ */
+export function writeList(
+  out: RowsOut,
   key: string,
   items: readonly string[],
   now: PersistedKey | null,
   token: string,
-): RowsOfKey {
+  body?: string,
+): PersistedKey {
   const row = keyRow(key);
-  const segment = segmentRow(key, 0);
-  const remove: string[] = [];
-  if (now !== null) {
-    for (const other of rowsOfKey(key, now)) {
-      if (other !== row && (items.length === 0 || other !== segment)) remove.push(other);
-    }
-  }
   if (items.length === 0) {
+    if (now !== null) removeRowsBesides(out, key, row, now, false);
     const header = headerText(0, token);
-    return { set: [[row, header]], remove, persisted: persistedKey(row, header, [], emptyList) };
+    out.set.push([row, header]);
+    return persistedKey(row, header, noRows, emptyList);
   }
+  // A list written over one of a segment or more keeps its first segment's row, written over.
+  if (now !== null) removeRowsBesides(out, key, row, now, true);
+  const text = body ?? jsonStringListBody(items);
   const header = headerText(1, token);
-  const body = jsonStringListBody(items);
-  const tail = isSmall(items.length) ? [body] : [];
-  return {
-    set: [
-      [segment, `[${body}]`],
-      [row, header],
-    ],
-    remove,
-    persisted: persistedKey(row, header, [], listShape(items.length, [items.length], tail)),
-  };
+  out.set.push([segmentRow(key, 0), `[${text}]`], [row, header]);
+  const shape = isSmall(items.length)
+    ? listShape(items.length, 1, 1, [items.length], [text])
+    : listShape(items.length, 1, 0, noSizes, noTexts);
+  return persistedKey(row, header, noRows, shape);
 }
 
-const emptyList = listShape(0, [], []);
+const emptyList = listShape(0, 0, 0, noSizes, noTexts);
 
 /**
- * The rows to set and remove so that the list under `key` grows by `added`: one new segment and the
- * header. When the run of small segments at the end would reach `mergeRun`, the run and the new items
- * are written as one segment instead and the run's rows go, in the same commit. `now` must be
- * `appendable`. `addedJson`, where given, is `added` as a JSON list writes it, without its brackets.
+ * Plans the rows so that the list under `key` grows by `added`, onto `out`: one new segment and the
+ * header; answers what the key then holds. When the run of small segments at the end would reach
+ * `mergeRun`, the run and the new items are written as one segment instead and the run's rows go,
+ * in the same commit. `now` must be `appendable`. `addedJson`, where given, is `added` as a JSON list
+ * writes it, without its brackets.
  */
-export function rowsForAppend(
+export function writeAppend(
+  out: RowsOut,
   key: string,
   added: readonly string[],
   now: PersistedKey | null,
   token: string,
   addedJson?: string,
-): RowsOfKey {
-  if (now === null) return rowsForList(key, added, null, token);
+): PersistedKey {
+  if (now === null) return writeList(out, key, added, null, token, addedJson);
   const list = now.list;
-  if (!appendable(key, now) || list === undefined) {
+  if (list === undefined || !appendable(key, now)) {
     throw new TypeError(`the rows of ${key} cannot be appended to`);
   }
   const row = keyRow(key);
   if (added.length === 0) {
     // The header still changes: it is what a guard compares.
-    const header = headerText(list.sizes.length, token);
-    return {
-      set: [[row, header]],
-      remove: [],
-      persisted: persistedKey(now.row, header, now.otherRows, now.list),
-    };
+    const header = headerText(list.segments, token);
+    out.set.push([row, header]);
+    return persistedKey(now.row, header, now.otherRows, list);
   }
-  let run = 0;
-  while (run < list.sizes.length && (list.sizes[list.sizes.length - 1 - run] ?? 0) < mergeRun) {
-    run += 1;
-  }
-  const merged = run + 1 >= mergeRun;
-  const first = merged ? list.sizes.length - run : list.sizes.length;
+  const { run, runSizes, runTexts } = list;
   const addedBody = addedJson ?? jsonStringListBody(added);
+  const merged = run + 1 >= mergeRun;
+  // The new segment takes the place of the run when merged, or comes after the last one.
+  const first = merged ? list.segments - run : list.segments;
   let segmentBody = addedBody;
   let segmentSize = added.length;
   if (merged) {
     // The run's segments as stored and the new items, in one list.
-    const parts: string[] = [];
+    let body = '';
     for (let i = 0; i < run; i += 1) {
-      const size = list.sizes[first + i] ?? 0;
-      if (size > 0) parts.push(list.tail[i] ?? '');
+      const size = runSizes[i] ?? 0;
+      if (size === 0) continue;
+      body += `${runTexts[i] ?? ''},`;
       segmentSize += size;
     }
-    parts.push(addedBody);
-    segmentBody = parts.join(',');
+    segmentBody = body + addedBody;
+    // The run's other segments go: their items are in the merged one.
+    for (let i = first + 1; i < first + run; i += 1) out.remove.push(segmentRow(key, i));
   }
-  const sizes = list.sizes.slice(0, first);
-  sizes.push(segmentSize);
-  const header = headerText(sizes.length, token);
+  const segments = first + 1;
+  const header = headerText(segments, token);
   const segment = segmentRow(key, first);
-  // The run's other segments go: their items are in the merged one.
-  const gone: string[] = [];
-  if (merged) for (let i = first + 1; i < first + run; i += 1) gone.push(segmentRow(key, i));
+  out.set.push([segment, `[${segmentBody}]`], [row, header]);
   // A row beyond the used segments (left by an older, longer list) is written over and used.
-  const otherRows = now.otherRows.includes(segment)
-    ? now.otherRows.filter((other) => other !== segment)
-    : now.otherRows;
-  const small = segmentSize < mergeRun;
-  let tail: string[] = [];
-  if (merged && small) tail = [segmentBody];
-  else if (small) {
-    // slice and push: concat with a string argument leaves V8's fast path for arrays.
-    tail = list.tail.slice();
-    tail.push(segmentBody);
+  const otherRows =
+    now.otherRows.length > 0 && now.otherRows.includes(segment)
+      ? now.otherRows.filter((other) => other !== segment)
+      : now.otherRows;
+  const count = list.count + added.length;
+  let shape: ListShape;
+  if (!isSmall(segmentSize)) shape = listShape(count, segments, 0, noSizes, noTexts);
+  else if (merged) shape = listShape(count, segments, 1, [segmentSize], [segmentBody]);
+  else if (run > 0 && runTexts.length === run && runSizes.length === run) {
+    // The run's arrays end where this shape's run does: the new shape extends them in place.
+    (runSizes as number[]).push(segmentSize);
+    (runTexts as string[]).push(segmentBody);
+    shape = listShape(count, segments, run + 1, runSizes, runTexts);
+  } else {
+    const sizes = runSizes.slice(0, run);
+    const texts = runTexts.slice(0, run);
+    sizes.push(segmentSize);
+    texts.push(segmentBody);
+    shape = listShape(count, segments, run + 1, sizes, texts);
   }
-  return {
-    set: [
-      [segment, `[${segmentBody}]`],
-      [row, header],
-    ],
-    remove: gone,
-    persisted: persistedKey(
-      row,
-      header,
-      otherRows,
-      listShape(list.count + added.length, sizes, tail),
-    ),
-  };
+  return persistedKey(row, header, otherRows, shape);
+}
+
+/** Plans the removal of every row of the key onto `out`. */
+export function writeRemoval(out: RowsOut, key: string, now: PersistedKey | null): void {
+  for (const row of rowsOfKey(key, now)) out.remove.push(row);
 }
 
 /** Every row of the key, for its removal. */
@@ -384,8 +412,8 @@ export function rowsOfKey(key: string, now: PersistedKey | null): string[] {
   if (now === null) return [keyRow(key)];
   const rows = [now.row];
   const { list } = now;
-  if (list !== undefined && list.legacy !== true) {
-    for (let index = 0; index < list.sizes.length; index += 1) rows.push(segmentRow(key, index));
+  if (list !== undefined && !list.legacy) {
+    for (let index = 0; index < list.segments; index += 1) rows.push(segmentRow(key, index));
   }
   for (const other of now.otherRows) rows.push(other);
   return rows;
@@ -399,9 +427,10 @@ function shapeOf(
 ): ListShape {
   let run = 0;
   while (run < sizes.length && isSmall(sizes[sizes.length - 1 - run] ?? 0)) run += 1;
+  if (run === 0) return listShape(count, sizes.length, 0, noSizes, noTexts);
   // Encoded afresh rather than kept as read: another writer's text may be spaced otherwise.
-  const tail = segments.slice(segments.length - run).map(jsonStringListBody);
-  return listShape(count, sizes, tail);
+  const texts = segments.slice(segments.length - run).map(jsonStringListBody);
+  return listShape(count, sizes.length, run, sizes.slice(sizes.length - run), texts);
 }
 
 const isSmall = (size: number) => size < mergeRun;

@@ -172,11 +172,29 @@ test('merged appends keep the rows of a long reading bounded', () => {
     const plan = planRows([add('l', `a${step}`, `b${step}`)], () => held, `t${step}`);
     for (const row of plan.remove) rows.delete(row);
     for (const [row, text] of plan.set) rows.set(row, text);
-    held = plan.after.get('l') ?? null;
+    held = plan.after[0] ?? null;
   }
   expect(rows.size).toBeLessThan(40 * 2 + mergeRun + 2);
   const read = assembleRows([...rows]).get('l');
   expect(read?.ok && read.stored.value).toEqual(
     Array.from({ length: 40 * mergeRun }, (_, i) => [`a${i}`, `b${i}`]).flat(),
   );
+});
+
+test('a plan that is never carried out leaves what the next one builds on as it was', () => {
+  // Two small segments: the run that a later append merges.
+  const start: Record<string, string> = { l: 'H:2:a', '#0:l': '["x"]', '#1:l': '["y"]' };
+  const held = holding(start);
+  planRows([add('l', 'lost')], held, 'abandoned');
+  const rows = new Map(Object.entries(start));
+  let now = held('l');
+  const added = Array.from({ length: mergeRun }, (_, i) => `n${i}`);
+  for (const item of added) {
+    const plan = planRows([add('l', item)], () => now, `t${item}`);
+    for (const row of plan.remove) rows.delete(row);
+    for (const [row, text] of plan.set) rows.set(row, text);
+    now = plan.after[0] ?? null;
+  }
+  const read = assembleRows([...rows]).get('l');
+  expect(read?.ok && read.stored.value).toEqual(['x', 'y', ...added]);
 });

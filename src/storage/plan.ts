@@ -1,12 +1,23 @@
 import type { StoreChange } from './change';
 import { encodeValue } from './encoding';
-import { rowsForAppend, rowsForList, rowsForText, rowsOfKey, type PersistedKey } from './layout';
+import {
+  writeAppend,
+  writeList,
+  writeRemoval,
+  writeText,
+  type PersistedKey,
+  type RowsOut,
+} from './layout';
 
-/** The rows one commit sets and removes, and what each key then holds in the backend. */
+/** The rows one commit sets and removes, and what each change's key then holds in the backend. */
 export interface RowPlan {
   readonly set: readonly (readonly [row: string, text: string])[];
   readonly remove: readonly string[];
-  readonly after: ReadonlyMap<string, PersistedKey | null>;
+  /**
+   * What the key of each change holds once the rows are written (null: nothing), in the changes'
+   * order: a key changed twice holds what its last change left.
+   */
+  readonly after: readonly (PersistedKey | null)[];
 }
 
 /**
@@ -23,19 +34,13 @@ export function planRows(
   if (!keysRepeat(changes)) return planDistinct(changes, held, token);
   const set = new Map<string, string>();
   const remove = new Set<string>();
-  const after = new Map<string, PersistedKey | null>();
+  const after: (PersistedKey | null)[] = [];
+  const latest = new Map<string, PersistedKey | null>();
   for (const change of changes) {
     const { key } = change;
-    const now = after.has(key) ? (after.get(key) ?? null) : held(key);
-    if (change.kind === 'remove') {
-      for (const row of rowsOfKey(key, now)) {
-        set.delete(row);
-        remove.add(row);
-      }
-      after.set(key, null);
-      continue;
-    }
-    const rows = rowsOfChange(change, now, token);
+    const now = latest.has(key) ? (latest.get(key) ?? null) : held(key);
+    const rows: RowsOut = { set: [], remove: [] };
+    const persisted = writeChange(rows, change, now, token);
     for (const row of rows.remove) {
       set.delete(row);
       remove.add(row);
@@ -44,53 +49,52 @@ export function planRows(
       remove.delete(row);
       set.set(row, rowText);
     }
-    after.set(key, rows.persisted);
+    latest.set(key, persisted);
+    after.push(persisted);
   }
   return { set: [...set], remove: [...remove], after };
 }
 
 /**
  * The plan when no key comes twice (a step's commit, nearly every commit): rows of different keys
- * never share a name, so each change's rows go into the plan as they are.
+ * never share a name, so each change's rows go straight into the plan.
  */
 function planDistinct(
   changes: readonly StoreChange[],
   held: (key: string) => PersistedKey | null,
   token: string,
 ): RowPlan {
-  const set: (readonly [string, string])[] = [];
-  const remove: string[] = [];
-  const after = new Map<string, PersistedKey | null>();
-  for (const change of changes) {
-    const { key } = change;
-    const now = held(key);
-    if (change.kind === 'remove') {
-      for (const row of rowsOfKey(key, now)) remove.push(row);
-      after.set(key, null);
-      continue;
-    }
-    const rows = rowsOfChange(change, now, token);
-    for (const row of rows.remove) remove.push(row);
-    for (const entry of rows.set) set.push(entry);
-    after.set(key, rows.persisted);
-  }
-  return { set, remove, after };
+  const out: RowsOut = { set: [], remove: [] };
+  const after: (PersistedKey | null)[] = [];
+  for (const change of changes) after.push(writeChange(out, change, held(change.key), token));
+  return { set: out.set, remove: out.remove, after };
 }
 
-function rowsOfChange(
-  change: Exclude<StoreChange, { kind: 'remove' }>,
+/** Plans one change's rows onto `out`; answers what its key then holds. */
+function writeChange(
+  out: RowsOut,
+  change: StoreChange,
   now: PersistedKey | null,
   token: string,
-) {
+): PersistedKey | null {
   const { key } = change;
-  if (change.kind === 'append') return rowsForAppend(key, change.items, now, token, change.json);
-  const { value } = change;
-  return value.type === 'stringList' && value.value !== null
-    ? rowsForList(key, value.value, now, token)
-    : rowsForText(key, encodeValue(value), now);
+  switch (change.kind) {
+    case 'remove':
+      writeRemoval(out, key, now);
+      return null;
+    case 'append':
+      return writeAppend(out, key, change.items, now, token, change.json);
+    case 'set': {
+      const { value } = change;
+      return value.type === 'stringList' && value.value !== null
+        ? writeList(out, key, value.value, now, token)
+        : writeText(out, key, encodeValue(value), now);
+    }
+  }
 }
 
-function keysRepeat(changes: readonly StoreChange[]): boolean {
+/** Whether a key comes more than once among the changes. */
+function keysRepeat(changes: readonly { readonly key: string }[]): boolean {
   // A restore's commit holds every key: compared pair by pair only where there are few.
   if (changes.length > 16)
     return new Set(changes.map((change) => change.key)).size < changes.length;

@@ -13,8 +13,11 @@ interface Spoken {
   readonly lang: string;
   readonly rate: number;
   readonly voice: string | null;
-  /** The music's volume when the text began, and once it had ended. */
-  readonly volumeAtStart: number | null;
+  /**
+   * The music's volume when the text began (or, for music that only came after the text had begun,
+   * the first volume it was given), and once it had ended.
+   */
+  volumeAtStart: number | null;
   volumeAfter: number | null;
 }
 
@@ -52,6 +55,11 @@ async function installFakeSpeech(page: Page, deviceVoices: FakeVoice[] = voices)
       },
       set(this: HTMLMediaElement, value: number) {
         record.volumes.push(value);
+        // The player is made a moment after the reading is drawn, so a first paragraph may already
+        // be spoken; what matters is the volume the music then starts at.
+        if (this === record.music && current !== null && current.entry.volumeAtStart === null) {
+          current.entry.volumeAtStart = value;
+        }
         volume?.set?.call(this, value);
       },
     });

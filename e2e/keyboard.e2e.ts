@@ -91,6 +91,8 @@ function readingButton(page: Page, name: string): Locator {
 test('chapter 1 reads from start to end with the keyboard alone', async ({ page }) => {
   test.setTimeout(180_000);
   await watchAnnouncements(page);
+  // The page clock runs as usual but for the breathing pause, where it is held (below).
+  await page.clock.install();
   await openWithEntries(page, { 'settings-textFadeInDuration': 'i:300' }, '/');
 
   // The home page opens on its title; the Tab key goes on to the menu.
@@ -101,13 +103,27 @@ test('chapter 1 reads from start to end with the keyboard alone', async ({ page 
   await expect.poll(() => focusedName(page)).toBe('Select Chapter');
   await expect(page).toHaveTitle('Select Chapter · Quillbrook');
   await tabTo(page, 'Chapter 1');
-  await press(page, 'Enter');
+  // The breathing pause closes itself 2500 ms after it opens, which a busy machine can let pass before
+  // the test sees it: the clock is held and moved on a frame at a time only until the pause shows.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.keyboard.press('Enter');
+  const pause = page.getByText('Take a deep breath');
+  await expect
+    .poll(
+      async () => {
+        if (await pause.isVisible()) return true;
+        await page.clock.runFor(16);
+        return false;
+      },
+      { intervals: [0], timeout: 20_000, message: 'the breathing pause shows' },
+    )
+    .toBe(true);
   await expect(page).toHaveTitle('Chapter 1 - Lost · Quillbrook');
 
   // The breathing pause holds focus; Escape closes it and focus lands on the chapter's title.
-  await expect(page.getByText('Take a deep breath')).toBeVisible();
-  await press(page, 'Escape');
-  await expect(page.getByText('Take a deep breath')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.clock.resume();
+  await expect(pause).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toBe('Chapter 1 - Lost');
 
   // The start is said first, its paragraphs and then its choice; each step below counts from there.

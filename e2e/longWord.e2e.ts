@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { passBreathingPause, replaceStore } from './support';
+import { passBreathingPause, replaceStore, stored } from './support';
 
 /**
  * An answer of 20,000 letters without a space (the answer's cap) wraps inside the screen wherever the
@@ -84,6 +84,8 @@ for (const [size, viewport] of [
     expect(await kerningOf(page, longWord)).toBe('none');
     await page.screenshot({ path: testInfo.outputPath('answered.png') });
 
+    // The step is drawn as its save goes out; the reload comes once it is stored.
+    await expect.poll(() => stored(page, 'c1-currentNodeId')).toBe('s:"2"');
     await page.reload();
     await passBreathingPause(page);
     await expect(

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { loadScript, passBreathingPause, type Script, type ScriptNode } from './support';
+import { loadScript, passBreathingPause, stored, type Script, type ScriptNode } from './support';
 
 /**
  * The installable web app: one visit stores it on the device, and from then on it opens, reads,
@@ -90,6 +90,8 @@ test('after one visit the app opens, reads chapter 1, resumes and reviews offlin
   await field.fill(readerName);
   await field.press('Enter');
   await expect(line(page, firstLineAfter)).toBeVisible();
+  // The step is drawn as its save goes out; the page is left once it is stored.
+  await expect.poll(() => stored(page, 'c1-currentNodeId')).toBe(`s:"${question.next}"`);
 
   // Still offline, a fresh launch resumes where the reading stood.
   await page.goto('/');

@@ -125,17 +125,29 @@ test.describe('a new version put up while the page is open, with no service work
     return () => served;
   }
 
+  /**
+   * Counts the documents the tab loads from now on, in the tab itself: each adds one before the app
+   * runs, so the count read beside what a document shows is already whole (a load event can come
+   * after the app has drawn, its fonts still on their way).
+   */
+  async function countDocuments(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const loaded = Number(sessionStorage.getItem('documentsLoaded') ?? '0');
+      sessionStorage.setItem('documentsLoaded', String(loaded + 1));
+    });
+    return () => page.evaluate(() => Number(sessionStorage.getItem('documentsLoaded') ?? '0'));
+  }
+
   test('the chapter reloads once into the new version and opens', async ({ page }) => {
     await page.goto('/');
     const served = await scriptGone(page, 1);
-    let loads = 0;
-    page.on('load', () => (loads += 1));
+    const documents = await countDocuments(page);
     await page.getByRole('button', { name: 'Start Story' }).click();
     await page.getByRole('button', { name: 'Chapter 1' }).click();
     await passBreathingPause(page);
     await expect(page.getByTestId('reading-list').getByRole('button').last()).toBeVisible();
     expect(served()).toBe(1);
-    expect(loads).toBe(1);
+    expect(await documents()).toBe(1);
   });
 
   test('when the reload does not bring it, the reader is told and the page does not reload again', async ({
@@ -143,12 +155,11 @@ test.describe('a new version put up while the page is open, with no service work
   }) => {
     await page.goto('/');
     await scriptGone(page, 100);
-    let loads = 0;
-    page.on('load', () => (loads += 1));
+    const documents = await countDocuments(page);
     await page.goto('/story_ch_1');
     const told = 'This chapter could not be opened just now. Please go back and open it again.';
     await expect(page.getByTestId('snack-bar').getByText(told)).toBeVisible({ timeout: 15_000 });
-    expect(loads).toBe(2);
+    expect(await documents()).toBe(2);
   });
 });
 

@@ -1,6 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { replaceStore, stored } from './support';
+import {
+  otherModalLayers,
+  replaceStore,
+  stored,
+  storedEntries,
+  watchBreathingPause,
+} from './support';
 
 /**
  * The reading screen on the web export, over small scripts of its own: the chapter asset requests are
@@ -82,6 +88,7 @@ async function serveScripts(page: Page): Promise<void> {
 /** Opens a chapter on a device holding `entries`. */
 async function openChapter(page: Page, chapter: number, entries: Record<string, string> = {}) {
   await serveScripts(page);
+  await watchBreathingPause(page);
   await page.goto('/');
   await replaceStore(page, entries);
   await page.goto(`/story_ch_${chapter}`);
@@ -89,13 +96,14 @@ async function openChapter(page: Page, chapter: number, entries: Record<string, 
 }
 
 async function waitOutBreathingPause(page: Page): Promise<void> {
-  await expect(page.getByText('Take a deep breath')).toBeVisible();
+  // Shown, as the page remembers: on a busy machine it can come and go (2.5 s) before the test looks.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as { breathingPauseSeen?: boolean }).breathingPauseSeen),
+    )
+    .toBe(true);
   await expect(page.getByText('Take a deep breath')).toHaveCount(0, { timeout: 5000 });
-  // The modal layer fades out before it hands the focus back; a field focused earlier would lose it.
-  // (Chapters 2 to 6 open the name dialog in the same layer when no name is stored.)
-  if ((await page.getByText('Please set your name to continue!').count()) === 0) {
-    await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
-  }
+  await expect(otherModalLayers(page)).toHaveCount(0);
 }
 
 /** A line of the reading (screen readers get their own copy of each new one). */
@@ -142,11 +150,14 @@ test.describe('reading a chapter', () => {
     await expect(choice(page, 'Chapter 1 END')).toBeVisible();
     await expect(choice(page, 'Review your answers under\n“Review Story”')).toBeVisible();
 
-    expect(await stored(page, 'c1-hope')).toBe('s:"A quiet seat"');
-    expect(await stored(page, 'c1-name')).toBe('s:"Ada"');
-    expect(await stored(page, 'c1-isCompleted')).toBe('b:true');
-    expect(await stored(page, 'c2-isUnlocked')).toBe('b:true');
-    expect(await stored(page, 'c1-stories')).toBeNull();
+    // The ending's save goes out as it is drawn: read once it has landed.
+    const keys = ['c1-hope', 'c1-name', 'c1-isCompleted', 'c2-isUnlocked', 'c1-stories'];
+    await expect
+      .poll(async () => {
+        const entries = await storedEntries(page);
+        return keys.map((key) => entries[key] ?? null);
+      })
+      .toEqual(['s:"A quiet seat"', 's:"Ada"', 'b:true', 'b:true', null]);
 
     await choice(page, 'Chapter 1 END').click();
     await expect(page).toHaveURL(/\/credits$/);

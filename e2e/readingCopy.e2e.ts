@@ -32,7 +32,7 @@ function readingRows(lines: readonly string[], extra: Record<string, string> = {
 
 interface CopyState {
   read: boolean;
-  drawn: { root: ShadowRoot } | null;
+  drawn: { root: ShadowRoot; fadeFrom: number | null } | null;
   done: boolean;
 }
 
@@ -158,16 +158,20 @@ test.describe('the reading drawn before the bundle', () => {
     );
     expect(await copyDrawn(page)).toBe(true);
     release();
-    // At the frame of the swap, the app's lines stand at the opacity the copy's had reached.
-    const [copied, own] = await page.evaluate(
+    // At the frame of the swap, the app's lines go on from the opacity the copy's had reached.
+    const [copied, own, reachedNow] = await page.evaluate(
       () =>
-        new Promise<[number, number]>((done) => {
+        new Promise<[number, number, number]>((done) => {
           const copy = (window as unknown as { __quillbrookReadingCopy: CopyState })
             .__quillbrookReadingCopy;
           let last = -1;
+          let fadeFrom = 0;
           const frame = () => {
             const fade = copy.drawn?.root.querySelector('[data-qb="fade"]');
-            if (fade) last = Number(getComputedStyle(fade).opacity);
+            if (fade) {
+              last = Number(getComputedStyle(fade).opacity);
+              fadeFrom = copy.drawn?.fadeFrom ?? 0;
+            }
             if (copy.drawn !== null || last < 0) {
               requestAnimationFrame(frame);
               return;
@@ -177,14 +181,17 @@ test.describe('the reading drawn before the bundle', () => {
             for (let at = line; at !== null; at = at.parentElement) {
               opacity *= Number(getComputedStyle(at).opacity);
             }
-            done([last, opacity]);
+            // Where the copy's linear 1.5 s fade would stand now.
+            done([last, opacity, Math.min(1, (performance.now() - fadeFrom) / 1500)]);
           };
           requestAnimationFrame(frame);
         }),
     );
     expect(copied).toBeGreaterThan(0);
-    // Within a frame's worth of fade (the two are read a frame apart).
-    expect(Math.abs(own - copied)).toBeLessThan(0.05);
+    // No further back than the copy's last frame showed, no further on than its fade stands now:
+    // read a frame apart, the two differ by as much fade as the frames are apart in time.
+    expect(own).toBeGreaterThanOrEqual(copied - 0.01);
+    expect(own).toBeLessThanOrEqual(reachedNow + 0.01);
   });
 
   test('is replaced by what the app reads when the rows changed after it was drawn', async ({

@@ -26,6 +26,8 @@ async function openLongReading(page: Page): Promise<void> {
   await page.route(/\/ch1data[^/]*\.json(\?.*)?$/, (route) =>
     route.fulfill({ contentType: 'application/json', body: scriptText }),
   );
+  // The page clock runs on as usual, and is moved on past the start's late jumps below.
+  await page.clock.install();
   await page.goto('/settings');
   await replaceStore(page, rows);
   await page.goto('/story_ch_1');
@@ -33,8 +35,9 @@ async function openLongReading(page: Page): Promise<void> {
   await expect(
     page.getByRole('button', { name: `Go on from ${lastNode}`, exact: true }),
   ).toBeInViewport();
-  // The start jumps to the end once more 2 s after it is drawn, once the blocks around it are laid out.
-  await page.waitForTimeout(2500);
+  // The start jumps to the end once more 2 s after it is drawn, once the blocks around it are laid out:
+  // moved past on the page clock, the jumps have come however late a busy machine would run them.
+  await page.clock.runFor(2500);
 }
 
 const inWindow = (page: Page, text: string) =>

@@ -109,9 +109,14 @@ test.describe('a resumed long reading', () => {
 
 test.describe('presses before a button can be seen', () => {
   test('a tap where the next choice will be chooses nothing until it appears', async ({ page }) => {
+    await page.clock.install();
     await openWithEntries(page, { 'settings-textFadeInDuration': 'i:1500' }, '/story_ch_1');
     await passBreathingPause(page);
+    // The page clock stands still over the presses, so the choice cannot begin to appear however
+    // long a busy machine takes to make them.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Wait for the train' }).click();
+    await expect.poll(() => stored(page, 'c1-progressPercentage')).toBe('i:40');
     // The next choice waits for two lines of 1.5 s: press it at once, where it already stands.
     const next = page.locator('[aria-label="Step aboard"]');
     await next.dispatchEvent('click');
@@ -119,6 +124,7 @@ test.describe('presses before a button can be seen', () => {
     await expect(page.getByText('You find a seat by the window.')).toHaveCount(0);
     expect(await stored(page, 'c1-progressPercentage')).toBe('i:40');
     // Once it begins to appear it works, and the step runs in full.
+    await page.clock.resume();
     await page.getByRole('button', { name: 'Step aboard' }).click();
     await expect(
       page.getByTestId('reading-list').getByText('You find a seat by the window.'),
@@ -127,17 +133,21 @@ test.describe('presses before a button can be seen', () => {
   });
 
   test('the answer field takes nothing before it appears, then the step runs', async ({ page }) => {
+    await page.clock.install();
     await openWithEntries(
       page,
       { ...resumed(3), 'settings-textFadeInDuration': 'i:1500' },
       '/story_ch_1',
     );
     await passBreathingPause(page);
+    // Held over the press, as above: the field stays on its way in until the clock moves on.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Step aboard' }).click();
     const field = page.locator('textarea[aria-label="What do you hope to find?"]');
     await expect(field).toHaveAttribute('readonly', '');
     await field.press('Enter', { noWaitAfter: true }).catch(() => undefined);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    await page.clock.resume();
     const typed = page.getByRole('textbox', { name: 'What do you hope to find?' });
     await typed.fill('A quiet morning');
     await typed.press('Enter');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { randomSource as toolsRandomSource } from '../tools/randomSource';
 
@@ -153,6 +153,19 @@ export async function watchBreathingPause(page: Page): Promise<void> {
   });
 }
 
+/** What chapters 2 to 6 ask when no name is stored, in a dialog of their own as the pause closes. */
+export const nameDialogTitle = 'Please set your name to continue!';
+
+/**
+ * An open modal layer other than the name dialog's. The layer fades out before it hands the focus
+ * back, so a field focused while it is there would lose the focus; the name dialog opens in the same
+ * layer 2500 ms after the chapter, as the pause closes (or later, when the pause was closed early),
+ * and stays for the test to answer.
+ */
+export function otherModalLayers(page: Page): Locator {
+  return page.locator('[aria-modal="true"]').filter({ hasNotText: nameDialogTitle });
+}
+
 /**
  * Waits until the breathing pause that opens a reading has gone (a tap on the backdrop closes it
  * early, as a reader may, so the tests do not sit through its 2.5 s each time) and the reading has
@@ -177,13 +190,16 @@ export async function passBreathingPause(page: Page): Promise<void> {
     );
   if (!seen) await expect(page.getByTestId('reading-list')).toBeVisible();
   // The pause may close on its own timer first, taking the backdrop with it; then there is no tap.
+  // Only the pause's own backdrop is tapped: a dialog that opens as it closes (the name dialog) has
+  // one of its own, which a tap would close.
   await page
+    .locator('div:has(> [data-testid="dialog-scrim"])')
+    .filter({ hasText: 'Take a deep breath' })
     .getByTestId('dialog-scrim')
     .click({ position: { x: 5, y: 5 }, timeout: 1000 })
     .catch(() => undefined);
   await expect(pause).toHaveCount(0, { timeout: 5000 });
-  // The modal layer fades out before it hands the focus back; a field focused earlier would lose it.
-  await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+  await expect(otherModalLayers(page)).toHaveCount(0);
   // The reading jumps to its end 2000 ms after it starts; a tap aimed just before the jump would land
   // on whatever the jump brought under the finger. The wait is bounded: a reading that cannot reach
   // its end exactly (text laid out again after the jump) is read on as it is.

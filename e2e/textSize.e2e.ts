@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { loadScript, passBreathingPause, waitForFadesToEnd } from './support';
+import { loadScript, passBreathingPause, stored, waitForFadesToEnd } from './support';
 
 /**
  * The reader's text size at its largest step: the story, the questions, the review and the guide grow,
@@ -84,7 +84,8 @@ test('the largest step enlarges the story and the questions and holds the readin
   await chooseLargest(page);
   await expect.poll(() => fontPixels(page.getByText('The story reads at this size.'))).toBe(35);
 
-  // A new launch reads the size back from the store.
+  // A new launch reads the size back from the store, once the store holds it.
+  await expect.poll(() => stored(page, 'settings-textSize')).toBe('i:175');
   await page.reload();
   await page.getByRole('button', { name: 'Start Story' }).click();
   await page.getByRole('button', { name: 'Chapter 1' }).click();

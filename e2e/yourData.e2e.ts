@@ -105,6 +105,14 @@ test('a backup brings back exactly what "delete everything" removed', async ({ p
   await page.getByRole('slider', { name: 'Text Fade In Duration' }).focus();
   for (let i = 0; i < 7; i += 1) await page.keyboard.press('ArrowLeft');
   await expect(page.getByText('Text Fade In Duration: 0.3s')).toBeVisible();
+  // Stored before the page is left by its address, which would cut a write still on its way.
+  await expect
+    .poll(() =>
+      Promise.all(
+        ['settings-isBGMAllowed', 'settings-textFadeInDuration'].map((key) => stored(page, key)),
+      ),
+    )
+    .toEqual(['b:false', 'i:300']);
 
   // Chapter 1 read to its end, with answers and the name.
   const answers = new Map<string, string>();

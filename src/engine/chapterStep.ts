@@ -1,6 +1,12 @@
 import { fadeInPosition } from '@/settings/formatSeconds';
 import { isAcceptableName, nameRefusalMessage, trimName } from '@/settings/nameRule';
-import { answerKey, loftyResultKey, readerNameKey, willUserSurviveKey } from '@/storage/keys';
+import {
+  answerKey,
+  loftyResultKey,
+  readerNameKey,
+  willUserSurviveKey,
+  type PreferenceKey,
+} from '@/storage/keys';
 import type { StoreChange } from '@/storage/change';
 import { change, type ReadOutcome } from '@/storage/prefs';
 
@@ -331,10 +337,7 @@ function pushProgressChanges(
   { profile, keys }: RunContext,
 ): void {
   changes.push(
-    change.set(
-      keys.paths,
-      state.paths.map((path) => path.json),
-    ),
+    pathsChange(keys.paths, state.paths),
     change.set(
       keys.question,
       state.questions.map((question) => question.json),
@@ -348,6 +351,17 @@ function pushProgressChanges(
     change.set(keys.progressPercentage, state.progressPercent),
     change.set(keys.currentNodeId, state.nodeId),
   );
+}
+
+/** The choices on offer, with their list's JSON from the forms the script already quoted. */
+function pathsChange(key: PreferenceKey<'stringList'>, paths: readonly ScriptPath[]): StoreChange {
+  const items: string[] = [];
+  let json = '';
+  for (const path of paths) {
+    items.push(path.json);
+    json = json === '' ? path.quoted : `${json},${path.quoted}`;
+  }
+  return change.set(key, items, json);
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   storyLineJson,
   storyLinesJson,
   withName,
+  withNameInCaption,
 } from './script';
 import { node } from './testing/fixtures';
 import { openChapter, saved } from './testing/runHarness';
@@ -163,6 +164,11 @@ test.each([
   ['its members the other way round', { next: '2', text: 'Go on' }],
   ['a member more', { text: 'Go on', next: '2', mood: 1 }],
   ['text to escape', { text: 'Say "hi"\\\n', next: '2' }],
-])('a choice keeps its entry as JSON writes it: %s', (_, entry) => {
-  expect(readPath(entry)?.json).toBe(JSON.stringify(entry));
+  ['a lone surrogate and a line separator', { text: 'a\ud800b\u2028', next: '2\\' }],
+])('a choice keeps its entry as JSON writes it, and that JSON quoted: %s', (_, entry) => {
+  const path = readPath(entry);
+  expect(path?.json).toBe(JSON.stringify(entry));
+  expect(path?.quoted).toBe(JSON.stringify(path?.json));
+  const named = path && withNameInCaption({ ...path, text: `${path.text} NAME` }, 'Ada "A"');
+  expect(named?.quoted).toBe(JSON.stringify(named?.json));
 });

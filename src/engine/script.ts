@@ -14,6 +14,8 @@ export type JsonObject = { readonly [member: string]: unknown };
 export interface ScriptPath extends ChoiceView {
   readonly entry: JsonObject;
   readonly json: string;
+  /** `json` as a JSON string, the way the saved list writes it (`jsonString(json)`). */
+  readonly quoted: string;
 }
 
 /** One question answered by typing; kept whole for saving like `ScriptPath`. */
@@ -201,19 +203,36 @@ export function readPath(value: unknown): ScriptPath | null {
   if (!isObject(value)) return null;
   const { text, next } = value;
   if (typeof text !== 'string' || typeof next !== 'string') return null;
-  return { text, next, entry: value, json: pathJson(value, text, next) };
+  return choice(value, text, next);
 }
 
-/** `JSON.stringify(entry)`; a plain choice of "text" and "next" (nearly every one) is written directly. */
-function pathJson(entry: JsonObject, text: string, next: string): string {
+/**
+ * The choice of `entry`, its JSON and that JSON quoted as the saved list writes it. A plain choice of
+ * "text" and "next" (nearly every one) is written directly, and where neither holds anything to
+ * escape its quoted form too, without escaping the JSON again.
+ */
+function choice(entry: JsonObject, text: string, next: string): ScriptPath {
+  if (!plainChoice(entry)) {
+    const json = JSON.stringify(entry);
+    return { text, next, entry, json, quoted: JSON.stringify(json) };
+  }
+  if (needsNoEscape(text) && needsNoEscape(next)) {
+    const json = `{"text":"${text}","next":"${next}"}`;
+    const quoted = `"{\\"text\\":\\"${text}\\",\\"next\\":\\"${next}\\"}"`;
+    return { text, next, entry, json, quoted };
+  }
+  const json = `{"text":${JSON.stringify(text)},"next":${JSON.stringify(next)}}`;
+  return { text, next, entry, json, quoted: JSON.stringify(json) };
+}
+
+/** Whether the entry's members are exactly "text" then "next". */
+function plainChoice(entry: JsonObject): boolean {
   let members = 0;
   for (const member in entry) {
-    if (member !== (members === 0 ? 'text' : 'next')) return JSON.stringify(entry);
+    if (member !== (members === 0 ? 'text' : 'next')) return false;
     members += 1;
   }
-  return members === 2
-    ? `{"text":${jsonString(text)},"next":${jsonString(next)}}`
-    : JSON.stringify(entry);
+  return members === 2;
 }
 
 /** A question entry with string "prompt", "label" and "next", or null. */
@@ -284,7 +303,7 @@ export function withNameInCaption(path: ScriptPath, name: string): ScriptPath {
   if (!path.text.includes('NAME')) return path;
   const text = withName(path.text, name);
   const entry = { ...path.entry, text };
-  return { text, next: path.next, entry, json: JSON.stringify(entry) };
+  return choice(entry, text, path.next);
 }
 
 /** The saved form of a line: exactly "text" then "isItalic", compact. */

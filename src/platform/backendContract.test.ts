@@ -156,7 +156,13 @@ describe.each(kinds)('the $name backend', ({ name, make, shared, spoil }) => {
       // Who writes: the two writers may be one backend object, as two stores on one memory backend.
       const [one, two] = [{}, {}];
       const heard: string[] = [];
-      const stop = second.watch?.(() => heard.push('changed'), two);
+      // Another tab hears of a commit a message later: the test waits for it rather than a while.
+      let told = () => {};
+      const toldOnce = new Promise<void>((resolve) => (told = resolve));
+      const stop = second.watch?.(() => {
+        heard.push('changed');
+        told();
+      }, two);
       await first.commit({ set: [['l', 'H:1:a']], remove: [], origin: one });
       await expect(
         second.commit({
@@ -178,7 +184,7 @@ describe.each(kinds)('the $name backend', ({ name, make, shared, spoil }) => {
         }),
       ).resolves.toBe('committed');
       expect(await rows(first)).toEqual({ l: 'H:2:b' });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (stop !== undefined) await toldOnce;
       stop?.();
       expect(heard.length).toBeGreaterThan(0);
     },

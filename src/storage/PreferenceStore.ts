@@ -337,7 +337,13 @@ export class PreferenceStore {
         // The planner reads the items at once and keeps none of them: memory's own list serves
         // where this change left it whole.
         const value = (end === list.length ? list : list.slice(0, end)) as string[];
-        planned.push({ kind: 'set', key, value: { type: 'stringList', value } });
+        // The change's own encoding stands for the whole list where its items are all of it.
+        const json = start === 0 ? change.json : undefined;
+        planned.push(
+          json === undefined
+            ? { kind: 'set', key, value: { type: 'stringList', value } }
+            : { kind: 'set', key, value: { type: 'stringList', value }, json },
+        );
       }
     }
     return planned;

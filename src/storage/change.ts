@@ -6,7 +6,13 @@ import type { StoredValue } from './encoding';
  * where the key holds none), or the key's removal.
  */
 export type StoreChange =
-  | { readonly kind: 'set'; readonly key: string; readonly value: StoredValue }
+  | {
+      readonly kind: 'set';
+      readonly key: string;
+      readonly value: StoredValue;
+      /** For a list, as for an append: its items as a JSON list writes them, without the brackets. */
+      readonly json?: string;
+    }
   | {
       readonly kind: 'append';
       readonly key: string;

@@ -21,7 +21,7 @@ export type TakenChange =
       readonly start: number;
       readonly end: number;
       readonly whole: boolean;
-      /** The JSON of this change's own items, as an append gave it (see `StoreChange`). */
+      /** The JSON of this change's own items, as its change gave it (see `StoreChange`). */
       readonly json?: string;
     }
   | { readonly kind: 'remove'; readonly key: string };
@@ -114,7 +114,12 @@ export class MemoryCopy {
         }
         const list = [...value.value];
         this.entries.set(key, { ok: true, stored: { type: 'stringList', value: list } });
-        taken.push({ kind: 'list', key, list, start: 0, end: list.length, whole: true });
+        const { json } = change;
+        taken.push(
+          json === undefined
+            ? { kind: 'list', key, list, start: 0, end: list.length, whole: true }
+            : { kind: 'list', key, list, start: 0, end: list.length, whole: true, json },
+        );
         continue;
       }
       const held = this.entries.get(key);

@@ -87,7 +87,7 @@ function writeChange(
     case 'set': {
       const { value } = change;
       return value.type === 'stringList' && value.value !== null
-        ? writeList(out, key, value.value, now, token)
+        ? writeList(out, key, value.value, now, token, change.json)
         : writeText(out, key, encodeValue(value), now);
     }
   }

@@ -88,8 +88,16 @@ export function removeKey(store: PreferenceStore, key: PreferenceKey, log: Log):
 
 /** Changes of a commit through the catalogue, each keeping the key's type and value together. */
 export const change = {
-  set<T extends PreferenceType>(key: PreferenceKey<T>, value: PreferenceValue<T>): StoreChange {
-    return { kind: 'set', key: key.key, value: { type: key.type, value } as StoredValue };
+  /** `json`, for a list: its items as a JSON list writes them, without the brackets (see `StoreChange`). */
+  set<T extends PreferenceType>(
+    key: PreferenceKey<T>,
+    value: PreferenceValue<T>,
+    json?: string,
+  ): StoreChange {
+    const stored = { type: key.type, value } as StoredValue;
+    return json === undefined
+      ? { kind: 'set', key: key.key, value: stored }
+      : { kind: 'set', key: key.key, value: stored, json };
   },
   /** Items added to the end of the list (which begins with them where the key holds none). */
   append(key: PreferenceKey<'stringList'>, items: readonly string[], json?: string): StoreChange {

@@ -157,11 +157,12 @@ test.describe('the reading drawn before the bundle', () => {
       readingRows(shownLines, { 'settings-textFadeInDuration': 'i:1500' }),
     );
     expect(await copyDrawn(page)).toBe(true);
-    release();
-    // At the frame of the swap, the app's lines go on from the opacity the copy's had reached.
-    const [copied, own, reachedNow] = await page.evaluate(
-      () =>
-        new Promise<[number, number, number]>((done) => {
+    // At the frame of the swap, the app's lines go on from the opacity the copy's had reached. The
+    // frames are watched from before the bundle is let through: on a busy machine the app can take
+    // over before a script sent after the release gets its turn.
+    await page.evaluate(() => {
+      (window as unknown as { atSwap: Promise<[number, number, number]> }).atSwap = new Promise(
+        (done) => {
           const copy = (window as unknown as { __quillbrookReadingCopy: CopyState })
             .__quillbrookReadingCopy;
           let last = -1;
@@ -172,10 +173,11 @@ test.describe('the reading drawn before the bundle', () => {
               last = Number(getComputedStyle(fade).opacity);
               fadeFrom = copy.drawn?.fadeFrom ?? 0;
             }
-            if (copy.drawn !== null || last < 0) {
+            if (copy.drawn !== null) {
               requestAnimationFrame(frame);
               return;
             }
+            // Gone before a frame showed its fade: `copied` stays below 0 and fails below.
             const line = document.querySelector('#root [data-restored-lines]');
             let opacity = 1;
             for (let at = line; at !== null; at = at.parentElement) {
@@ -185,7 +187,12 @@ test.describe('the reading drawn before the bundle', () => {
             done([last, opacity, Math.min(1, (performance.now() - fadeFrom) / 1500)]);
           };
           requestAnimationFrame(frame);
-        }),
+        },
+      );
+    });
+    release();
+    const [copied, own, reachedNow] = await page.evaluate(
+      () => (window as unknown as { atSwap: Promise<[number, number, number]> }).atSwap,
     );
     expect(copied).toBeGreaterThan(0);
     // No further back than the copy's last frame showed, no further on than its fade stands now:

@@ -67,6 +67,34 @@ async function waitUntilWaiting(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the version held back has taken over: once the old version's last page is gone the
+ * browser puts it in place, but not at once, and a page opened before then is still the old one's.
+ */
+async function waitUntilTakenOver(context: BrowserContext): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const held = await Promise.all(
+          context.serviceWorkers().map((worker) =>
+            worker
+              .evaluate(() => {
+                const { registration } = self as unknown as {
+                  registration: ServiceWorkerRegistration;
+                };
+                return registration.waiting !== null || registration.installing !== null;
+              })
+              // A worker the browser has just stopped answers nothing: the others tell.
+              .catch(() => null),
+          ),
+        );
+        return held.includes(false) && !held.includes(true);
+      },
+      { message: 'the stored version takes over' },
+    )
+    .toBe(true);
+}
+
 async function openedApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
@@ -91,6 +119,7 @@ test('a new version is stored in the background and opens on the next launch', a
 
   // Once no page of the old version is open, the next launch is wholly the new one.
   await first.close();
+  await waitUntilTakenOver(context);
   const next = await openedApp(context);
   expect(await releaseOf(next)).toBe('2');
   await next.getByRole('button', { name: 'Guide' }).click();

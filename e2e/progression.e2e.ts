@@ -189,6 +189,19 @@ test.describe('settings', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByText('Text Fade In Duration: 1.0s')).toBeVisible();
     const slider = page.getByRole('slider', { name: 'Text Fade In Duration' });
+    // The slider turns a press into a value from the width it measured itself, which it learns a
+    // timer after the browser first lays it out (a press before that reads as its far end): wait
+    // for a layout of it to be reported, then for the timer queued with it.
+    await slider.evaluate(
+      (element) =>
+        new Promise<void>((done) => {
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            setTimeout(done, 0);
+          });
+          observer.observe(element);
+        }),
+    );
     const box = await slider.boundingBox();
     if (box === null) throw new Error('the slider is not laid out');
     await page.mouse.click(box.x + 1, box.y + box.height / 2);

@@ -1,8 +1,5 @@
 import { DarkTheme, NavigationContainer, useNavigationState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,6 +23,7 @@ import { useBackClosesTopLayer } from '@/ui/overlay/useBackClosesTopLayer';
 import { generateRoute } from './routes';
 import { colors } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
+import { createStackNavigator } from '@/ui/stackNavigator';
 import { PageFocus, useMainPartRef } from '@/ui/screenFocus';
 import { appTitle, documentTitle } from './documentTitle';
 import { DailyPage } from './DailyPage';
@@ -34,7 +32,7 @@ import { TextSizeProvider } from '@/ui/textSize';
 
 export { appTitle };
 
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createStackNavigator<StackParamList>();
 
 /**
  * The root of the app: portrait only, always dark, titled "Quillbrook", starting on the home shell.

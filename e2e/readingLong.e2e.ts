@@ -2,7 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { generateScript, paragraph, savedState } from '../bench/engineBench';
 
-import { passBreathingPause, replaceStore } from './support';
+import {
+  passBreathingPause,
+  replaceStore,
+  waitForFadesToEnd,
+  waitForScrollToRest,
+} from './support';
 
 /**
  * A long reading resumed from the rows the store writes. Its restored lines are laid out and painted
@@ -139,5 +144,44 @@ test.describe('a long reading', () => {
     await page.getByRole('button', { name: 'YES' }).click();
     await expect(page.getByText(lastLine, { exact: true })).toHaveCount(0);
     expect(await restoredBlocks(page)).toEqual([]);
+  });
+
+  test('slides the title bar out as the reader reads on, back in as far as they scroll back, and whole while it holds focus', async ({
+    page,
+  }) => {
+    await openLongReading(page);
+    // The bar stands while a resumed reading starts; it floats from the reader's first step on.
+    await page.getByRole('button', { name: `Go on from ${lastNode}`, exact: true }).click();
+    await expect(page.getByText(paragraph(lastNode + 1, 2), { exact: true })).toBeVisible();
+    await waitForFadesToEnd(page);
+    await waitForScrollToRest(page);
+    const list = page.getByTestId('reading-list');
+    const banner = page.getByRole('banner');
+    /** How far the bar stands out of view: its translation, read from the settled style. */
+    const outOfView = () =>
+      banner.evaluate((element) => 0 - new DOMMatrix(getComputedStyle(element).transform).m42);
+    const scrollBy = async (dy: number) => {
+      const target = await list.evaluate((element, by) => {
+        element.scrollTop += by;
+        return element.scrollTop;
+      }, dy);
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(target);
+    };
+
+    for (const [dy, out] of [
+      [-300, 0],
+      [60, 60],
+      [100, 90],
+      [-40, 50],
+      [-100, 0],
+      [30, 30],
+    ] as const) {
+      await scrollBy(dy);
+      await expect.poll(outOfView).toBe(out);
+    }
+    await banner.getByRole('button', { name: 'Back' }).focus();
+    await expect.poll(outOfView).toBe(0);
+    await banner.getByRole('button', { name: 'Back' }).blur();
+    await expect.poll(outOfView).toBe(30);
   });
 });

@@ -1,15 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { Animated, StyleProp, View, ViewStyle } from 'react-native';
 
-import { isWeb } from '@/platform/platformName';
 import { useReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { createFadeRun, startFade } from './fadeDriver';
+import { FadeView } from './motion';
 import type { FadeRun } from './fadeDriver.types';
-
-/** Fades run on the UI thread on phones; the web has no native driver and animates in JS. */
-export const useNativeAnimations = !isWeb;
 
 /**
  * Where a block stands in its fade: still transparent, on its way up (it can be seen, so it takes
@@ -132,7 +129,7 @@ export interface FadeInProps extends FadeTiming {
 export function FadeIn({ delayMs, durationMs, restartKey, style, children }: FadeInProps) {
   const { phase, opacity, ref } = useFadeIn({ delayMs, durationMs, restartKey });
   return (
-    <Animated.View
+    <FadeView
       ref={ref as RefObject<View>}
       style={[style, opacity !== null && { opacity }]}
       // Nothing a screen reader can find before it can be seen.
@@ -142,6 +139,6 @@ export function FadeIn({ delayMs, durationMs, restartKey, style, children }: Fad
       {...(phase === 'shown' ? null : fadingMark)}
     >
       {typeof children === 'function' ? children(phase) : children}
-    </Animated.View>
+    </FadeView>
   );
 }

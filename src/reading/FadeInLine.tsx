@@ -1,5 +1,5 @@
 import { memo, useEffect, type RefObject } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { unbrokenRunStyle, wrapAnywhere } from '@/ui/readerText';
 import { colors, loraFont } from '@/ui/theme';
@@ -10,6 +10,7 @@ import { systemClock } from '@/platform/timers';
 import { focusIfAstray } from '@/ui/screenFocus';
 
 import { fadingMark, useFadeIn } from './FadeIn';
+import { FadeText } from './motion';
 
 /** Focusable from code (and by a screen reader), never reached with the Tab key. */
 const focusableOffTabOrder = { tabIndex: -1 } as object;
@@ -61,7 +62,7 @@ function FadeInLineView({
     return <Text style={[lineStyle(isItalic), size, unbroken]}>{text}</Text>;
   }
   return (
-    <Animated.Text
+    <FadeText
       ref={ref as RefObject<Text>}
       {...(takesFocus && focusableOffTabOrder)}
       style={[lineStyle(isItalic), size, unbroken, opacity !== null && { opacity }]}
@@ -69,7 +70,7 @@ function FadeInLineView({
       {...(phase !== 'shown' && fadingMark)}
     >
       {text}
-    </Animated.Text>
+    </FadeText>
   );
 }
 

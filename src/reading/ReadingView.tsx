@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, type ScrollView } from 'react-native';
+import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
@@ -18,6 +18,8 @@ import { QuestionCard } from './QuestionCard';
 import { ReadingLines } from './ReadingLines';
 import { TimedButton } from './TimedButton';
 import { TitleBar, titleBarHeight, type ReadAloudEntry } from './TitleBar';
+import { ScrollList } from './motion';
+import type { ScrollOffset } from './motion.types';
 import { useEndScrolling, type EndScrolling } from './useEndScrolling';
 
 /** What the reader can do on the reading screen; the run's taps plus the screen's own routes. */
@@ -146,7 +148,7 @@ interface ReadingFrameProps {
   readonly readAloud?: ReadAloudEntry;
   readonly insetTop: number;
   readonly insetBottom: number;
-  readonly scrollY: Animated.Value;
+  readonly scrollY: ScrollOffset;
   readonly attach: (view: ScrollView | null) => void;
   readonly listHandlers: ListHandlers;
 }
@@ -181,7 +183,7 @@ const ReadingFrame = memo(function ReadingFrame({
           actions={actions}
           readAloud={readAloud}
         />
-        <Animated.ScrollView
+        <ScrollList
           role="main"
           ref={attach}
           {...listHandlers}
@@ -191,7 +193,7 @@ const ReadingFrame = memo(function ReadingFrame({
           testID="reading-list"
         >
           <StepContent />
-        </Animated.ScrollView>
+        </ScrollList>
       </View>
     </View>
   );
@@ -199,7 +201,7 @@ const ReadingFrame = memo(function ReadingFrame({
 
 interface StepTitleBarProps {
   readonly title: string;
-  readonly scrollY: Animated.Value;
+  readonly scrollY: ScrollOffset;
   readonly actions: ReadingActions;
   readonly readAloud?: ReadAloudEntry;
 }

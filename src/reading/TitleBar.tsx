@@ -1,6 +1,5 @@
 import { memo, useEffect, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
   Dimensions,
   Modal,
   Pressable,
@@ -20,6 +19,8 @@ import { platformName } from '@/platform/platformName';
 import { focusedTarget, moveFocusTo } from '@/platform/focus';
 import { nextFrame } from '@/platform/frameClock';
 
+import { FloatingBar } from './motion';
+import type { ScrollOffset } from './motion.types';
 import { readingMeasure, titleFontSize } from './titleSize';
 
 /** Height of the fully shown title bar; the reading list starts below it. */
@@ -49,7 +50,7 @@ export interface TitleBarProps extends ReadingMenuActions {
   /** Pinned, the bar never leaves the screen; floating, it slides away and back with the list. */
   readonly pinned: boolean;
   /** The reading list's scroll offset. */
-  readonly scrollY: Animated.Value;
+  readonly scrollY: ScrollOffset;
   readonly onBack: () => void;
 }
 
@@ -72,30 +73,18 @@ export const TitleBar = memo(function TitleBar({
   onBack,
   ...menu
 }: TitleBarProps) {
-  const [offset] = useState(() => {
-    // Overscroll at the top must not count as scrolling back.
-    const scrolled = scrollY.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      extrapolateLeft: 'clamp',
-    });
-    return Animated.diffClamp(scrolled, 0, titleBarHeight);
-  });
-  const [floating] = useState(() => new Animated.Value(pinned ? 0 : -1));
   // While one of its controls has focus the bar stands fully in view, wherever the list is.
   const [holdsFocus, setHoldsFocus] = useState(false);
   const shown = pinned || holdsFocus;
-  useEffect(() => floating.setValue(shown ? 0 : -1), [floating, shown]);
   const [focusHandlers] = useState(() => ({
     onFocus: () => setHoldsFocus(true),
     onBlur: () => setHoldsFocus(false),
   }));
-  const [translateY] = useState(() => Animated.multiply(offset, floating));
 
   const percent = Math.min(100, Math.max(0, Math.round(progressPercent)));
 
   return (
-    <Animated.View role="banner" style={[styles.bar, { transform: [{ translateY }] }]}>
+    <FloatingBar offset={scrollY} travel={titleBarHeight} shown={shown} style={styles.bar}>
       <View style={styles.measure}>
         <TitleRow title={title} onBack={onBack} {...focusHandlers} {...menu} />
         <View
@@ -120,7 +109,7 @@ export const TitleBar = memo(function TitleBar({
           {`${progressPercent}%`}
         </Text>
       </View>
-    </Animated.View>
+    </FloatingBar>
   );
 });
 

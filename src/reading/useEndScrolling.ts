@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  Animated,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,13 +12,14 @@ import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
 import { EndScroller } from './endScroller';
-import { useNativeAnimations } from './FadeIn';
+import { createScrollOffset, scrollHandler } from './motion';
+import type { ScrollOffset } from './motion.types';
 
 /** The reading list's ref, scroll position and handlers, and the scroller that keeps its end in view. */
 export interface EndScrolling {
   /** The list's callback ref. */
   readonly attach: (list: ScrollView | null) => void;
-  readonly scrollY: Animated.Value;
+  readonly scrollY: ScrollOffset;
   readonly scroller: EndScroller;
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly onScrollBeginDrag: () => void;
@@ -30,7 +30,7 @@ export interface EndScrolling {
 /** Made once per list; the measurements live outside React, read by the scroller frame by frame. */
 export function useEndScrolling(): EndScrolling {
   const [scrolling] = useState((): EndScrolling => {
-    const scrollY = new Animated.Value(0);
+    const scrollY = createScrollOffset();
     let listView: ScrollView | null = null;
     const measure = { offset: 0, viewport: 0, content: 0 };
     const scroller = new EndScroller(
@@ -58,11 +58,8 @@ export function useEndScrolling(): EndScrolling {
       },
       scrollY,
       scroller,
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: useNativeAnimations,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          measure.offset = event.nativeEvent.contentOffset.y;
-        },
+      onScroll: scrollHandler(scrollY, (y) => {
+        measure.offset = y;
       }),
       onScrollBeginDrag: () => scroller.stopAnimation(),
       onLayout: (event) => {

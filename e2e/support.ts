@@ -261,20 +261,13 @@ export async function waitForFadesToEnd(page: Page, timeout = 30_000): Promise<v
 
 /**
  * Waits until the reading list has stopped scrolling: after every step it scrolls itself to the end,
- * and a tap aimed while it moves can land beside the button on a loaded machine.
+ * and a tap aimed while it moves can land beside the button on a loaded machine. The list is marked
+ * while its scroller waits on a frame; call this once what the step drew is on the page.
  */
 export async function waitForScrollToRest(page: Page): Promise<void> {
-  const list = page.getByTestId('reading-list');
-  await expect
-    .poll(
-      async () => {
-        const before = await list.evaluate((element) => element.scrollTop);
-        await page.waitForTimeout(120);
-        return (await list.evaluate((element) => element.scrollTop)) === before;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
+  await expect(page.locator('[data-testid="reading-list"][data-end-scrolling]')).toHaveCount(0, {
+    timeout: 10_000,
+  });
 }
 
 /**
@@ -290,10 +283,11 @@ export async function takeRandomStep(
   const choices =
     node.isSplit === true ? ((walk.survives ? node.live : node.die) ?? []) : node.paths;
   const question = node.question?.[0];
-  await waitForScrollToRest(page);
   if (question !== undefined && (choices === undefined || choices.length === 0)) {
     const answer = walk.answerFor(question);
     const field = page.getByRole('textbox', { name: question.prompt, exact: true });
+    await field.waitFor();
+    await waitForScrollToRest(page);
     await field.fill(answer);
     await field.press('Enter');
     walk.answers.set(question.label, answer);
@@ -304,10 +298,12 @@ export async function takeRandomStep(
     chapter === 6 && node.isNameRequired === true
       ? choice.text.replaceAll('NAME', walk.readerName)
       : choice.text;
-  await page
+  const button = page
     .getByTestId('reading-list')
     .getByRole('button', { name: caption, exact: true })
-    .last()
-    .click();
+    .last();
+  await button.waitFor();
+  await waitForScrollToRest(page);
+  await button.click();
   return { id: choice.next, viaAnswer: false };
 }

@@ -1,4 +1,11 @@
-import { cubicBezier, easeCurve, easeInCurve, EndScroller, type ScrollTarget } from './endScroller';
+import {
+  cubicBezier,
+  easeCurve,
+  easeInCurve,
+  EndScroller,
+  withWaitReports,
+  type ScrollTarget,
+} from './endScroller';
 import { FakeClock } from '@/engine/testing/FakeClock';
 
 /** Display frames that run only when the test draws them, 16 ms apart. */
@@ -151,5 +158,53 @@ describe('EndScroller at the start of a reading', () => {
     }
     expect(list.moves).toEqual([1200, 1800, 2100]);
     expect(list.position).toBe(list.end());
+  });
+});
+
+describe('the wait reports around the frames the scroller asks for', () => {
+  function reported() {
+    const list = new FakeList();
+    const frames = new FakeFrames();
+    const reports: boolean[] = [];
+    const scroller = new EndScroller(
+      list,
+      withWaitReports(frames.request, (waiting) => reports.push(waiting)),
+      new FakeClock(),
+    );
+    return { list, frames, reports, scroller };
+  }
+
+  test('a scroll to the end reads as one wait, from the request to its last frame', () => {
+    const { list, frames, reports, scroller } = reported();
+    scroller.keepEndInView();
+    expect(reports).toEqual([true]);
+    // The frame before the scroll, the ease in (500 ms at 16 ms a frame), and into the second ease.
+    frames.draw(40);
+    expect(reports).toEqual([true]);
+    frames.draw(40);
+    expect(list.position).toBe(list.end());
+    expect(reports).toEqual([true, false]);
+  });
+
+  test('a scroll stopped by the reader ends the wait at once', () => {
+    const { frames, reports, scroller } = reported();
+    scroller.keepEndInView();
+    frames.draw(5);
+    scroller.stopAnimation();
+    expect(reports).toEqual([true, false]);
+    frames.draw(5);
+    expect(reports).toEqual([true, false]);
+  });
+
+  test('jumps that follow a moving end keep the wait until the end holds', () => {
+    const { list, frames, reports, scroller } = reported();
+    scroller.jumpToEndSoon();
+    frames.draw(2);
+    list.content += 300;
+    frames.draw(1);
+    expect(reports).toEqual([true]);
+    frames.draw(2);
+    expect(list.position).toBe(list.end());
+    expect(reports).toEqual([true, false]);
   });
 });

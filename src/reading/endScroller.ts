@@ -53,6 +53,41 @@ export interface ScrollTarget {
 /** Calls back on the next display frame with its time in ms; the result cancels the request. */
 export type RequestFrame = (callback: (timeMs: number) => void) => () => void;
 
+/**
+ * `requestFrame`, telling `onWaiting` whenever the count of frames asked for and not yet run (nor
+ * cancelled) goes from none to some or back. A callback that asks for the next frame does so before
+ * it is told of none, so a run of frames reads as one wait.
+ */
+export function withWaitReports(
+  requestFrame: RequestFrame,
+  onWaiting: (waiting: boolean) => void,
+): RequestFrame {
+  let waiting = 0;
+  const settle = () => {
+    waiting -= 1;
+    if (waiting === 0) onWaiting(false);
+  };
+  return (callback) => {
+    waiting += 1;
+    if (waiting === 1) onWaiting(true);
+    let open = true;
+    const cancel = requestFrame((timeMs) => {
+      open = false;
+      waiting += 1;
+      callback(timeMs);
+      // Counted twice while it runs: the frame it may ask for keeps the wait open.
+      settle();
+      settle();
+    });
+    return () => {
+      if (!open) return;
+      open = false;
+      cancel();
+      settle();
+    };
+  };
+}
+
 const scrollMs = 500;
 const firstJumpDelayMs = 2000;
 /**

@@ -11,7 +11,7 @@ import { isWeb } from '@/platform/platformName';
 import { isReducedMotion } from '@/platform/reducedMotion';
 import { systemClock } from '@/platform/timers';
 
-import { EndScroller } from './endScroller';
+import { EndScroller, withWaitReports } from './endScroller';
 import { createScrollOffset, scrollHandler } from './motion';
 import type { ScrollOffset } from './motion.types';
 
@@ -48,7 +48,14 @@ export function useEndScrolling(): EndScrolling {
           listView?.scrollTo({ y, animated: false });
         },
       },
-      nextFrame,
+      // In the browser the list carries `data-end-scrolling` while the scroller waits on a frame: tests
+      // of the settled screen wait for it to go instead of guessing from the offset.
+      withWaitReports(nextFrame, (waiting) => {
+        const node = webListNode(listView);
+        if (node === null) return;
+        if (waiting) node.dataset.endScrolling = 'true';
+        else delete node.dataset.endScrolling;
+      }),
       systemClock,
       isReducedMotion,
     );

@@ -73,11 +73,12 @@ export function withWaitReports(
     let open = true;
     const cancel = requestFrame((timeMs) => {
       open = false;
-      waiting += 1;
-      callback(timeMs);
-      // Counted twice while it runs: the frame it may ask for keeps the wait open.
-      settle();
-      settle();
+      // Settled after the callback: the frame it may ask for keeps the wait open.
+      try {
+        callback(timeMs);
+      } finally {
+        settle();
+      }
     });
     return () => {
       if (!open) return;

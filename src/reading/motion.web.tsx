@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   ScrollView,
   Text,
@@ -66,12 +66,10 @@ export function barTravel(travel: number): (y: number) => number {
 /** Follows the list in the scroll handler, on the element itself, without drawing the bar again. */
 export function FloatingBar({ offset, travel, shown, style, children }: FloatingBarProps) {
   const ref = useRef<HTMLElement>(null);
-  const state = useRef<{ readonly next: (y: number) => number; out: number } | null>(null);
-  state.current ??= { next: barTravel(travel), out: 0 };
+  const [bar] = useState(() => ({ next: barTravel(travel), out: 0 }));
   useLayoutEffect(() => {
-    const bar = state.current;
     const node = ref.current;
-    if (bar === null || node === null) return undefined;
+    if (node === null) return undefined;
     const place = () => {
       node.style.transform = `translateY(${shown ? 0 : -bar.out}px)`;
     };
@@ -80,7 +78,7 @@ export function FloatingBar({ offset, travel, shown, style, children }: Floating
       bar.out = bar.next(y);
       place();
     });
-  }, [offset, shown]);
+  }, [bar, offset, shown]);
   return (
     <View ref={ref as unknown as RefObject<View>} role="banner" style={style}>
       {children}
